@@ -1,0 +1,11 @@
+import { Component } from '@angular/core';
+
+import { PlaceholderPage } from '../app/placeholder-page';
+
+@Component({
+  selector: 'page-settings',
+  imports: [PlaceholderPage],
+  template: `<ovel-placeholder-page title="Settings"></ovel-placeholder-page>`,
+  host: { class: 'ion-page' },
+})
+export class SettingsPage {}

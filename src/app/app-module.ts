@@ -1,0 +1,35 @@
+import { provideHttpClient } from '@angular/common/http';
+import { NgModule, inject, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular';
+import { Drivers } from '@ionic/storage';
+import { IonicStorageModule } from '@ionic/storage-angular';
+
+import { KeyValueStore } from '../core/key-value-store';
+import { RequestDispatcher } from '../core/request-dispatcher';
+import { SettingsService } from '../core/settings-service';
+import { AppConfig } from './app-config';
+import { AppRoot } from './app-root';
+import { PAGES } from './pages';
+
+@NgModule({
+  imports: [
+    BrowserModule,
+    IonicStorageModule.forRoot({ name: 'ovel', driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] }),
+    AppRoot,
+    ...PAGES,
+  ],
+  providers: [
+    provideZoneChangeDetection(),
+    provideIonicAngular({ mode: 'ios', backButtonText: '' }),
+    provideHttpClient(),
+    { provide: AppConfig, useFactory: () => new AppConfig() },
+    KeyValueStore,
+    RequestDispatcher,
+    SettingsService,
+    // The dispatcher exists before the first page so that nothing queued early is lost.
+    provideEnvironmentInitializer(() => void inject(RequestDispatcher)),
+  ],
+  bootstrap: [AppRoot],
+})
+export class AppModule {}

@@ -1,0 +1,53 @@
+import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
+import { IonApp, IonNav, IonSpinner } from '@ionic/angular';
+
+import { SettingsService } from '../core/settings-service';
+import { chooseFirstPage } from './first-page';
+
+export const SETTINGS_RETRY_MS = 1000;
+
+/** Holds the top navigation and opens the first page that the stored settings call for. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav, IonSpinner],
+  template: `
+    <ion-app>
+      <ion-nav #myNav></ion-nav>
+      @if (waitingForSettings) {
+        <ion-spinner class="settings-retry" name="crescent"></ion-spinner>
+      }
+    </ion-app>
+  `,
+  styles: `
+    .settings-retry {
+      position: absolute;
+      inset: 0;
+      margin: auto;
+    }
+  `,
+})
+export class AppRoot {
+  @ViewChild('myNav', { static: true }) nav!: IonNav;
+  waitingForSettings = false;
+
+  private retryTimer?: ReturnType<typeof setTimeout>;
+
+  constructor(private readonly settingsService: SettingsService) {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.retryTimer));
+    this.choose();
+  }
+
+  private choose(): void {
+    this.settingsService.load().then(
+      (settings) => {
+        this.waitingForSettings = false;
+        void this.nav.setRoot(chooseFirstPage(settings));
+      },
+      // A failed read must not pass for a fresh install: keep trying instead of onboarding.
+      () => {
+        this.waitingForSettings = true;
+        this.retryTimer = setTimeout(() => this.choose(), SETTINGS_RETRY_MS);
+      },
+    );
+  }
+}

@@ -1,0 +1,2 @@
+// Replaced by build-mode.dev.ts in development builds (angular.json).
+export const PRODUCTION = true;

@@ -1,0 +1,36 @@
+import { StaticProvider } from '@angular/core';
+
+import { BrowserLocalNotifications, LocalNotifications, SimulatedLocalNotifications } from './local-notifications';
+import { NativeHttp } from './native-http';
+import { BrowserNetworkState, NetworkState, SimulatedNetworkState } from './network-state';
+import { BrowserPlatformInfo, PlatformInfo, SimulatedPlatformInfo } from './platform-info';
+import { BrowserPushMessaging, PushMessaging, SimulatedPushMessaging } from './push-messaging';
+import { SimulatedPhone } from './simulated-phone';
+import { BrowserSplashScreen, SimulatedSplashScreen, SplashScreen } from './splash-screen';
+import { BrowserStatusBar, SimulatedStatusBar, StatusBar } from './status-bar';
+
+/** The phone facilities, from the simulated phone when one is given, else from the browser. */
+export function platformProviders(phone: SimulatedPhone | null): StaticProvider[] {
+  const common: StaticProvider[] = [{ provide: NativeHttp, useFactory: () => new NativeHttp(), deps: [] }];
+  if (!phone) {
+    return [
+      ...common,
+      { provide: PlatformInfo, useFactory: () => new BrowserPlatformInfo(), deps: [] },
+      { provide: NetworkState, useFactory: () => new BrowserNetworkState(), deps: [] },
+      { provide: LocalNotifications, useFactory: () => new BrowserLocalNotifications(), deps: [] },
+      { provide: PushMessaging, useFactory: () => new BrowserPushMessaging(), deps: [] },
+      { provide: StatusBar, useFactory: () => new BrowserStatusBar(), deps: [] },
+      { provide: SplashScreen, useFactory: () => new BrowserSplashScreen(), deps: [] },
+    ];
+  }
+  return [
+    ...common,
+    { provide: SimulatedPhone, useValue: phone },
+    { provide: PlatformInfo, useFactory: () => new SimulatedPlatformInfo(phone), deps: [] },
+    { provide: NetworkState, useFactory: () => new SimulatedNetworkState(phone), deps: [] },
+    { provide: LocalNotifications, useFactory: () => new SimulatedLocalNotifications(phone), deps: [] },
+    { provide: PushMessaging, useFactory: () => new SimulatedPushMessaging(phone), deps: [] },
+    { provide: StatusBar, useFactory: () => new SimulatedStatusBar(phone), deps: [] },
+    { provide: SplashScreen, useFactory: () => new SimulatedSplashScreen(phone), deps: [] },
+  ];
+}

@@ -1,0 +1,24 @@
+import { enableProdMode } from '@angular/core';
+import { platformBrowser } from '@angular/platform-browser';
+
+import { AppConfig } from './app/app-config';
+import { AppModule } from './app/app-module';
+import { PRODUCTION } from './app/build-mode';
+import { platformProviders } from './core/platform/platform-providers';
+import { OvelDeviceControls, SimulatedPhone } from './core/platform/simulated-phone';
+
+declare global {
+  interface Window {
+    ovelDevice?: OvelDeviceControls;
+  }
+}
+
+if (new AppConfig().production) enableProdMode();
+
+// Only development builds can run on the simulated phone; production always uses the real facilities.
+const phone = PRODUCTION ? null : SimulatedPhone.fromLocation(location.search, localStorage);
+if (phone) window.ovelDevice = phone.controls();
+
+platformBrowser(platformProviders(phone))
+  .bootstrapModule(AppModule)
+  .catch((error: unknown) => console.error(error));

@@ -1,0 +1,11 @@
+import { Component } from '@angular/core';
+
+import { PlaceholderPage } from '../../app/placeholder-page';
+
+@Component({
+  selector: 'page-notifications',
+  imports: [PlaceholderPage],
+  template: `<ovel-placeholder-page title="Notifications"></ovel-placeholder-page>`,
+  host: { class: 'ion-page' },
+})
+export class NotificationsPage {}

@@ -1,0 +1,11 @@
+import { Component } from '@angular/core';
+
+import { PlaceholderPage } from '../app/placeholder-page';
+
+@Component({
+  selector: 'page-terms-of-service',
+  imports: [PlaceholderPage],
+  template: `<ovel-placeholder-page title="Terms of service"></ovel-placeholder-page>`,
+  host: { class: 'ion-page' },
+})
+export class TermsOfServicePage {}

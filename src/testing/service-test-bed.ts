@@ -1,0 +1,52 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Drivers } from '@ionic/storage';
+import { Storage } from '@ionic/storage-angular';
+
+import { AppConfig } from '../app/app-config';
+import { KeyValueStore } from '../core/key-value-store';
+import { platformProviders } from '../core/platform/platform-providers';
+import { DevicePlatform, SimulatedPhone, demoProfile } from '../core/platform/simulated-phone';
+import { RequestDispatcher } from '../core/request-dispatcher';
+import { SettingsService } from '../core/settings-service';
+
+export interface ServiceTestBedOptions {
+  /** Run on a simulated phone of this platform; a desktop browser when absent. */
+  device?: DevicePlatform;
+  providers?: Provider[];
+}
+
+/**
+ * The app's services wired as the module wires them, over the real Ionic Storage
+ * (localStorage driver, which jsdom provides) and the in-browser platform adapters.
+ */
+export function setUpServices(options: ServiceTestBedOptions = {}): { phone: SimulatedPhone | null } {
+  const phone = options.device ? new SimulatedPhone(demoProfile(options.device)) : null;
+  TestBed.configureTestingModule({
+    providers: [
+      ...platformProviders(phone),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: AppConfig, useFactory: () => new AppConfig(false, '') },
+      { provide: Storage, useFactory: () => new Storage({ name: 'ovel', driverOrder: [Drivers.LocalStorage] }) },
+      KeyValueStore,
+      RequestDispatcher,
+      SettingsService,
+      ...(options.providers ?? []),
+    ],
+  });
+  return { phone };
+}
+
+/** Writes a value the way the app's store keeps it, before any service reads it. */
+export async function seedStore(key: string, value: unknown): Promise<void> {
+  const storage = new Storage({ name: 'ovel', driverOrder: [Drivers.LocalStorage] });
+  await (await storage.create()).set(key, value);
+}
+
+export async function readStore(key: string): Promise<unknown> {
+  const storage = new Storage({ name: 'ovel', driverOrder: [Drivers.LocalStorage] });
+  return (await storage.create()).get(key);
+}
