@@ -64,7 +64,7 @@ test('the first page is chosen again the same way after a reload', async ({ page
   expect(await store.read('settings')).toEqual({ myPhone: phone, nameEntered: 'Ann', recId: 3 });
 });
 
-test('a fresh start stores nothing that would change the next choice', async ({ page, store }) => {
+test('a fresh start stores nothing that would change the next choice', async ({ page }) => {
   await page.goto('/?device=android');
   await expect(page.locator('ion-nav > page-request-access')).toBeVisible();
   await page.reload();
