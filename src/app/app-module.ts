@@ -1,5 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, inject, provideEnvironmentInitializer, provideZoneChangeDetection } from '@angular/core';
+import {
+  ErrorHandler,
+  NgModule,
+  inject,
+  provideEnvironmentInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import { Drivers } from '@ionic/storage';
@@ -7,6 +13,7 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 
 import { KeyValueStore } from '../core/key-value-store';
 import { RequestDispatcher } from '../core/request-dispatcher';
+import { ServerErrorHandler } from '../core/server-error-handler';
 import { SettingsService } from '../core/settings-service';
 import { AppConfig } from './app-config';
 import { AppRoot } from './app-root';
@@ -27,8 +34,13 @@ import { PAGES } from './pages';
     KeyValueStore,
     RequestDispatcher,
     SettingsService,
-    // The dispatcher exists before the first page so that nothing queued early is lost.
-    provideEnvironmentInitializer(() => void inject(RequestDispatcher)),
+    { provide: ErrorHandler, useClass: ServerErrorHandler },
+    // The dispatcher exists before the first page so that nothing queued early is lost, and the
+    // error handler so that the error log is forwarded from the start.
+    provideEnvironmentInitializer(() => {
+      inject(RequestDispatcher);
+      inject(ErrorHandler);
+    }),
   ],
   bootstrap: [AppRoot],
 })

@@ -3,8 +3,21 @@ import { Injectable, OnDestroy } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
 
 import { AppConfig } from '../app/app-config';
-import { DataPack, DataToSend } from './data-pack';
+import { DataPack, DataToSend, endpointsOf, packsOf } from './data-pack';
+import { DebounceTimer } from './debounce-timer';
 import { KeyValueStore } from './key-value-store';
+import {
+  OutboxIndex,
+  bodyProblem,
+  dropRenewed,
+  familyOf,
+  mergeInto,
+  mergeTarget,
+  packBody,
+  pullIsUseless,
+} from './outbox-merge';
+import { RestoredOutbox, repairStoredOutbox } from './outbox-restore';
+import { UnloadJournal } from './unload-journal';
 import { LocalNotifications } from './platform/local-notifications';
 import { NativeHttp } from './platform/native-http';
 import { NetworkState } from './platform/network-state';
@@ -26,6 +39,14 @@ export interface TappedReminder {
   id: string;
 }
 
+export const DATA_TO_SEND_KEY = 'dataToSend';
+export const SEND_DEBOUNCE_MS = 100;
+export const SAVE_DEBOUNCE_MS = 100;
+/** The longest a burst of calls may hold back a send pass or a store of the outbox. */
+export const DEBOUNCE_MAX_WAIT_MS = 1000;
+/** Failed reads of the stored outbox after which it counts as unreadable and is replaced. */
+export const MAX_FAILED_READS = 3;
+
 /** The only road to the server besides registration: the outbox, the send pass and the answers. */
 @Injectable()
 export class RequestDispatcher implements OnDestroy {
@@ -40,11 +61,22 @@ export class RequestDispatcher implements OnDestroy {
   readonly notificationTapped = new Subject<TappedReminder>();
   readonly dataFromServerRead = new Subject<void>();
 
+  /** Answer keys and the streams that receive the answer, in the order of emission. */
+  readonly dataToService: ReadonlyArray<readonly [string, Subject<ServerAnswer>]> = [
+    ['settings', this.settingsData],
+    ['records', this.recordsData],
+    ['contacts', this.contactsData],
+    ['chats', this.messengerData],
+    ['messages', this.messengerData],
+    ['contactsVisibility', this.contactsVisibilityData],
+  ];
+
   isDataFromServerRead = false;
   isOnline = true;
   chats: ChatVersions[] = [];
   loaded = false;
-  private readonly subscriptions = new Subscription();
+  /** True once the settings service has handed over its functions. */
+  settingsInjected = false;
 
   readonly epsThatRequestDataChanges = [
     '/deleteRecord',
@@ -59,6 +91,23 @@ export class RequestDispatcher implements OnDestroy {
     '/saveRecord',
     '/saveTaskStatus',
   ];
+
+  readonly sendToServerDebouncer = new DebounceTimer(SEND_DEBOUNCE_MS, DEBOUNCE_MAX_WAIT_MS, () => this.runSendPass());
+  readonly saveDataToSendDebouncer = new DebounceTimer(
+    SAVE_DEBOUNCE_MS,
+    DEBOUNCE_MAX_WAIT_MS,
+    () => void this.actualSaveDataToSend(),
+  );
+
+  private readonly index = new OutboxIndex();
+  private restoring?: Promise<boolean>;
+  private restored = false;
+  private failedReads = 0;
+  private sendPassWaitsForRestore = false;
+  private writing: Promise<void> = Promise.resolve();
+  private readonly journal = new UnloadJournal(DATA_TO_SEND_KEY);
+  private readonly subscriptions = new Subscription();
+  private readonly removeListeners: (() => void)[] = [];
 
   getSetting: GetSetting = (key) => {
     console.error('request-dispatcher.getSetting used before injection!!! Passed Val: ', key);
@@ -78,10 +127,16 @@ export class RequestDispatcher implements OnDestroy {
     readonly storage: KeyValueStore,
     readonly network: NetworkState,
     readonly appSettings: AppConfig,
-  ) {}
+  ) {
+    this.flushWhenHidden();
+    // Read at once, so that a page closed right after the first change still finds the stored
+    // outbox merged in and can write it on the way out.
+    this.startRestore();
+  }
 
   setGetSetting(getSetting: GetSetting): void {
     this.getSetting = getSetting;
+    this.settingsInjected = true;
   }
 
   setSaveSetting(saveSetting: SaveSetting): void {
@@ -92,16 +147,44 @@ export class RequestDispatcher implements OnDestroy {
     this.chats = chats;
   }
 
-  /** Queues a body for an endpoint; callers never wait for the server. */
+  /** Queues a body for an endpoint and (re)starts the send timer; callers never wait for the server. */
   sendToServer(endpoint: string | false = false, body: Record<string, unknown> | false = false, fullPath = ''): void {
-    if (!endpoint) return;
-    if (!body) {
-      console.error('no data for end-point ', endpoint);
-      return;
+    if (endpoint) this.addDataToSend(endpoint, body, fullPath);
+    this.sendToServerDebouncer.schedule();
+  }
+
+  /**
+   * Queues a body in a pack of its own that later bodies never merge into or replace (user
+   * feedback sent through the error log), and (re)starts the send timer.
+   */
+  sendSeparately(endpoint: string, body: Record<string, unknown>): void {
+    if (this.acceptsBody(endpoint, body)) {
+      this.ownPacks(endpoint).push({
+        id: this.getFreeDataPackId(),
+        status: 'pending',
+        data: packBody(familyOf(endpoint), body),
+        fullPath: '',
+        sealed: true,
+      });
+      this.scheduleSave();
     }
-    const packs = (this.dataToSend[endpoint] as DataPack[] | undefined) ?? [];
-    packs.push({ id: this.getFreeDataPackId(), status: 'pending', data: body, fullPath });
-    this.dataToSend[endpoint] = packs;
+    this.sendToServerDebouncer.schedule();
+  }
+
+  /** Merges a body into the endpoint's waiting pack, or opens a new pack, and stores the outbox. */
+  addDataToSend(endpoint: string, body: Record<string, unknown> | false | undefined, fullPath = ''): void {
+    if (!this.acceptsBody(endpoint, body)) return;
+    const family = familyOf(endpoint);
+    if (family === 'pull' && pullIsUseless(this.dataToSend, this.epsThatRequestDataChanges)) return;
+    const packs = this.ownPacks(endpoint);
+    const target = mergeTarget(packs);
+    if (target) {
+      mergeInto(family, target, body, this.index);
+      dropRenewed(family, packs, target, body, this.index);
+    } else {
+      packs.push({ id: this.getFreeDataPackId(), status: 'pending', data: packBody(family, body), fullPath });
+    }
+    this.scheduleSave();
   }
 
   getFreeDataPackId(): number {
@@ -109,7 +192,197 @@ export class RequestDispatcher implements OnDestroy {
     return this.dataToSend.lastPackId;
   }
 
+  /** (Re)starts the storage timer; other services call it after editing pending packs directly. */
+  saveDataToSend(): void {
+    // A direct edit may have moved items, so positions learnt before it are not trusted.
+    this.index.invalidate();
+    this.scheduleSave();
+  }
+
+  /** Writes the whole outbox under "dataToSend", once the stored one has been restored. */
+  async actualSaveDataToSend(): Promise<void> {
+    // Writing before the stored outbox is merged in would lose it; a later save reads it again.
+    if (!(await this.whenRestored())) return;
+    const snapshot = this.storedForm();
+    const mark = this.journal.mark();
+    this.writing = this.writing
+      .then(() => this.storage.set(DATA_TO_SEND_KEY, snapshot))
+      .then(() => this.journal.stored(mark))
+      .catch((error: unknown) => console.error('outbox could not be stored: ', error));
+    return this.writing;
+  }
+
+  /** The send pass; run by the send timer once the stored outbox is restored. */
+  actualSendToServer(): void {
+    // Posting comes with the send pass itself.
+  }
+
+  /** Restores the stored outbox and starts the dispatcher; gives true. */
+  async load(): Promise<boolean> {
+    if (this.loaded) return true;
+    this.loaded = true;
+    await this.platform.ready();
+    await this.whenRestored();
+    return true;
+  }
+
   ngOnDestroy(): void {
+    this.sendToServerDebouncer.cancel();
+    // What was queued must still reach the store when the app goes away.
+    this.saveDataToSendDebouncer.flush();
+    this.removeListeners.forEach((remove) => remove());
     this.subscriptions.unsubscribe();
   }
+
+  private acceptsBody(endpoint: string, body: unknown): body is Record<string, unknown> {
+    if (!body) {
+      console.error('no data for end-point ', endpoint);
+      return false;
+    }
+    // Endpoints are keys of the outbox beside `lastPackId`; anything else would corrupt it.
+    if (typeof endpoint !== 'string' || !endpoint.startsWith('/')) {
+      console.error('not an end-point, nothing queued: ', endpoint);
+      return false;
+    }
+    const problem = bodyProblem(familyOf(endpoint), body);
+    if (problem) {
+      console.error(`body for end-point ${endpoint} ${problem}, nothing queued: `, body);
+      return false;
+    }
+    return true;
+  }
+
+  private ownPacks(endpoint: string): DataPack[] {
+    const packs = this.dataToSend[endpoint];
+    if (Array.isArray(packs)) return packs;
+    const created: DataPack[] = [];
+    this.dataToSend[endpoint] = created;
+    return created;
+  }
+
+  private scheduleSave(): void {
+    this.startRestore();
+    this.saveDataToSendDebouncer.schedule();
+  }
+
+  private runSendPass(): void {
+    if (this.restored) {
+      this.actualSendToServer();
+    } else {
+      // Early packs are renumbered by the restore, so none may be posted before it.
+      this.sendPassWaitsForRestore = true;
+      this.startRestore();
+    }
+  }
+
+  /**
+   * Services and error entries queue packs long before `load`: the stored outbox is read as soon
+   * as the first one comes, and every write waits until it is merged in. A failed read is tried
+   * again by the next store and by `load`, not by every queued pack.
+   */
+  private startRestore(): void {
+    if (!this.restored && this.failedReads === 0) void this.whenRestored();
+  }
+
+  /** The outbox as stored: `lastPackId` and the entries that hold packs. */
+  private storedForm(): DataToSend {
+    const form: DataToSend = { lastPackId: this.dataToSend.lastPackId };
+    for (const endpoint of endpointsOf(this.dataToSend)) form[endpoint] = this.dataToSend[endpoint];
+    return form;
+  }
+
+  /** Reads and merges in the stored outbox once; gives false while it cannot be read. */
+  private whenRestored(): Promise<boolean> {
+    if (this.restored) return Promise.resolve(true);
+    this.restoring ??= this.platform
+      .ready()
+      .then(() => this.storage.get(DATA_TO_SEND_KEY))
+      .then(
+        (stored) => {
+          const unsaved = this.journal.take();
+          const restored = this.finishRestore(repairStoredOutbox(unsaved ?? stored));
+          if (unsaved !== undefined) this.scheduleSave();
+          return restored;
+        },
+        (error: unknown) => {
+          this.restoring = undefined;
+          this.failedReads++;
+          // Only once `load` has tried too: before it, a passing fault must not cost the stored packs.
+          if (this.failedReads < MAX_FAILED_READS || !this.loaded) {
+            console.error('stored outbox could not be read: ', error);
+            return false;
+          }
+          console.error(`stored outbox could not be read ${this.failedReads} times and is replaced: `, error);
+          return this.finishRestore(repairStoredOutbox(undefined));
+        },
+      );
+    return this.restoring;
+  }
+
+  private finishRestore(restored: RestoredOutbox): boolean {
+    const hadEarlyPacks = this.adopt(restored);
+    this.restored = true;
+    if (this.sendPassWaitsForRestore) {
+      this.sendPassWaitsForRestore = false;
+      this.actualSendToServer();
+    }
+    // Logged only now: each entry queues a "/logError" pack into the restored outbox.
+    restored.problems.forEach((problem) => console.error(problem));
+    if (hadEarlyPacks || restored.problems.length > 0) this.scheduleSave();
+    return true;
+  }
+
+  /**
+   * Puts the restored packs in place, in front of the packs queued before the restore, in the same
+   * outbox object (other services hold it). Early packs get ids above the restored ones; a restored
+   * whole body gives way to a newer one of its endpoint, and an early pull is dropped when the
+   * restored packs make it useless. Tells whether there were early packs.
+   */
+  private adopt(restored: RestoredOutbox): boolean {
+    const outbox = this.dataToSend;
+    const early = new Map(endpointsOf(outbox).map((endpoint) => [endpoint, packsOf(outbox, endpoint)] as const));
+    const earlyPacks = [...early.values()].flat().sort((a, b) => a.id - b.id);
+    const earlyPulls = early.get('/getData') ?? [];
+
+    const entries = new Map<string, DataPack[]>();
+    for (const [endpoint, packs] of restored.entries) {
+      const newer = early.get(endpoint) ?? [];
+      const replaced = familyOf(endpoint) === 'wholeBody' && newer.some((pack) => !pack.sealed);
+      entries.set(endpoint, [...(replaced ? packs.filter((pack) => pack.sealed) : packs), ...newer]);
+    }
+    for (const [endpoint, packs] of early) if (!entries.has(endpoint)) entries.set(endpoint, packs);
+
+    for (const key of Object.keys(outbox)) delete outbox[key];
+    outbox.lastPackId = restored.lastPackId;
+    for (const [endpoint, packs] of entries) if (packs.length > 0) outbox[endpoint] = packs;
+    for (const pack of earlyPacks) pack.id = this.getFreeDataPackId();
+
+    if (earlyPulls.length > 0) {
+      const restoredPulls = restored.entries.get('/getData') ?? [];
+      if (restoredPulls.length > 0) outbox['/getData'] = restoredPulls;
+      else delete outbox['/getData'];
+      if (!pullIsUseless(outbox, this.epsThatRequestDataChanges)) outbox['/getData'] = earlyPulls;
+    }
+    this.index.invalidate();
+    return earlyPacks.length > 0;
+  }
+
+  private flushWhenHidden(): void {
+    if (typeof window === 'undefined' || typeof document === 'undefined') return;
+    const flush = () => {
+      if (this.saveDataToSendDebouncer.pending && this.restored) this.journal.keep(this.storedForm());
+      this.saveDataToSendDebouncer.flush();
+    };
+    this.removeListeners.push(
+      listen(window, 'pagehide', flush),
+      listen(document, 'visibilitychange', () => {
+        if (document.visibilityState === 'hidden') flush();
+      }),
+    );
+  }
+}
+
+function listen(target: EventTarget, type: string, handler: () => void): () => void {
+  target.addEventListener(type, handler);
+  return () => target.removeEventListener(type, handler);
 }

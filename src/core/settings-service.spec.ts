@@ -66,12 +66,19 @@ describe('SettingsService', () => {
       await seedStore('settings', { myPhone: '+4917', nameEntered: 'Ann' });
       setUpServices();
       const store = TestBed.inject(KeyValueStore);
-      const get = vi.spyOn(store, 'get').mockRejectedValueOnce(new Error('disk I/O error'));
+      const read = store.get.bind(store);
+      let failed = false;
+      const get = vi.spyOn(store, 'get').mockImplementation((key) => {
+        if (key !== 'settings') return read(key);
+        if (failed) return read(key);
+        failed = true;
+        return Promise.reject(new Error('disk I/O error'));
+      });
       const service = TestBed.inject(SettingsService);
       await expect(service.load()).rejects.toThrow('disk I/O error');
       expect(service.get('myPhone')).toBeUndefined();
       expect(await service.load()).toMatchObject({ myPhone: '+4917', nameEntered: 'Ann' });
-      expect(get).toHaveBeenCalledTimes(2);
+      expect(get.mock.calls.filter(([key]) => key === 'settings')).toHaveLength(2);
     });
   });
 
