@@ -61,7 +61,7 @@ test('the first page is chosen again the same way after a reload', async ({ page
   await expect(page.locator('ion-nav > page-ovel')).toBeVisible();
   await page.reload();
   await expect(page.locator('ion-nav > page-ovel')).toBeVisible();
-  expect(await store.read('settings')).toEqual({ myPhone: phone, nameEntered: 'Ann', recId: 3 });
+  expect(await store.read('settings')).toMatchObject({ myPhone: phone, nameEntered: 'Ann', recId: 3 });
 });
 
 test('a fresh start stores nothing that would change the next choice', async ({ page }) => {

@@ -5,7 +5,7 @@ import { PlaceholderPage } from '../app/placeholder-page';
 @Component({
   selector: 'page-profile',
   imports: [PlaceholderPage],
-  template: `<ovel-placeholder-page title="My profile"></ovel-placeholder-page>`,
+  template: `<ovel-placeholder-page title="profilePage"></ovel-placeholder-page>`,
   host: { class: 'ion-page' },
 })
 export class ProfilePage {}

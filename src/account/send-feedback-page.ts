@@ -5,7 +5,7 @@ import { PlaceholderPage } from '../app/placeholder-page';
 @Component({
   selector: 'page-send-feedback',
   imports: [PlaceholderPage],
-  template: `<ovel-placeholder-page title="Feedback"></ovel-placeholder-page>`,
+  template: `<ovel-placeholder-page title="Send feedback"></ovel-placeholder-page>`,
   host: { class: 'ion-page' },
 })
 export class SendFeedbackPage {}

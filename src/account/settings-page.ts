@@ -5,7 +5,7 @@ import { PlaceholderPage } from '../app/placeholder-page';
 @Component({
   selector: 'page-settings',
   imports: [PlaceholderPage],
-  template: `<ovel-placeholder-page title="Settings"></ovel-placeholder-page>`,
+  template: `<ovel-placeholder-page title="settingsPage"></ovel-placeholder-page>`,
   host: { class: 'ion-page' },
 })
 export class SettingsPage {}

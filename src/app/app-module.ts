@@ -3,6 +3,7 @@ import {
   ErrorHandler,
   NgModule,
   inject,
+  provideAppInitializer,
   provideEnvironmentInitializer,
   provideZoneChangeDetection,
 } from '@angular/core';
@@ -11,6 +12,8 @@ import { provideIonicAngular } from '@ionic/angular';
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
 
+import { Formatter } from '../core/formatter';
+import { I18nService } from '../core/i18n-service';
 import { KeyValueStore } from '../core/key-value-store';
 import { RequestDispatcher } from '../core/request-dispatcher';
 import { ServerErrorHandler } from '../core/server-error-handler';
@@ -41,6 +44,10 @@ import { PAGES } from './pages';
       inject(RequestDispatcher);
       inject(ErrorHandler);
     }),
+    I18nService,
+    Formatter,
+    // Texts are looked up synchronously, so the chosen catalogue is in place before AppRoot draws.
+    provideAppInitializer(() => inject(I18nService).ready),
   ],
   bootstrap: [AppRoot],
 })

@@ -6,7 +6,7 @@ import { PlaceholderPage } from '../app/placeholder-page';
 @Component({
   selector: 'page-calling-codes',
   imports: [PlaceholderPage],
-  template: `<ovel-placeholder-page title="Country"></ovel-placeholder-page>`,
+  template: `<ovel-placeholder-page title="Your country"></ovel-placeholder-page>`,
   host: { class: 'ion-page' },
 })
 export class CallingCodesPage {

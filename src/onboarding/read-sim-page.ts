@@ -5,7 +5,7 @@ import { PlaceholderPage } from '../app/placeholder-page';
 @Component({
   selector: 'page-read-sim',
   imports: [PlaceholderPage],
-  template: `<ovel-placeholder-page title="Phone number"></ovel-placeholder-page>`,
+  template: `<ovel-placeholder-page title="Your phone number"></ovel-placeholder-page>`,
   host: { class: 'ion-page' },
 })
 export class ReadSimPage {}

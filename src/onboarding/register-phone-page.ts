@@ -6,7 +6,7 @@ import { PlaceholderPage } from '../app/placeholder-page';
 @Component({
   selector: 'page-register-phone',
   imports: [PlaceholderPage],
-  template: `<ovel-placeholder-page title="Phone number"></ovel-placeholder-page>`,
+  template: `<ovel-placeholder-page title="Your phone number"></ovel-placeholder-page>`,
   host: { class: 'ion-page' },
 })
 export class RegisterPhonePage {

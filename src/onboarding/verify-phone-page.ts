@@ -6,7 +6,7 @@ import { PlaceholderPage } from '../app/placeholder-page';
 @Component({
   selector: 'page-verify-phone',
   imports: [PlaceholderPage],
-  template: `<ovel-placeholder-page title="Verification"></ovel-placeholder-page>`,
+  template: `<ovel-placeholder-page title="SMS code"></ovel-placeholder-page>`,
   host: { class: 'ion-page' },
 })
 export class VerifyPhonePage {

@@ -6,7 +6,7 @@ import { PlaceholderPage } from '../../app/placeholder-page';
 @Component({
   selector: 'page-set-participants',
   imports: [PlaceholderPage],
-  template: `<ovel-placeholder-page title="Participants"></ovel-placeholder-page>`,
+  template: `<ovel-placeholder-page title="Please, choose contacts"></ovel-placeholder-page>`,
   host: { class: 'ion-page' },
 })
 export class SetParticipantsPage {

@@ -6,7 +6,7 @@ import { PlaceholderPage } from '../../app/placeholder-page';
 @Component({
   selector: 'page-task-details',
   imports: [PlaceholderPage],
-  template: `<ovel-placeholder-page title="Details"></ovel-placeholder-page>`,
+  template: `<ovel-placeholder-page title="Task details"></ovel-placeholder-page>`,
   host: { class: 'ion-page' },
 })
 export class TaskDetailsPage {

@@ -6,7 +6,7 @@ import { PlaceholderPage } from '../../app/placeholder-page';
 @Component({
   selector: 'page-chat',
   imports: [PlaceholderPage],
-  template: `<ovel-placeholder-page title="Chat"></ovel-placeholder-page>`,
+  template: `<ovel-placeholder-page title="write a message"></ovel-placeholder-page>`,
   host: { class: 'ion-page' },
 })
 export class ChatPage {

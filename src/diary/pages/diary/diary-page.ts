@@ -6,7 +6,7 @@ import { PlaceholderPage } from '../../../app/placeholder-page';
 @Component({
   selector: 'page-diary',
   imports: [PlaceholderPage],
-  template: `<ovel-placeholder-page title="Diary"></ovel-placeholder-page>`,
+  template: `<ovel-placeholder-page title="diaryPage"></ovel-placeholder-page>`,
   host: { class: 'ion-page' },
 })
 export class DiaryPage {
