@@ -12,6 +12,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
 
+import { ContactsService } from '../core/contacts-service';
 import { Formatter } from '../core/formatter';
 import { I18nService } from '../core/i18n-service';
 import { KeyValueStore } from '../core/key-value-store';
@@ -37,6 +38,7 @@ import { PAGES } from './pages';
     KeyValueStore,
     RequestDispatcher,
     SettingsService,
+    ContactsService,
     { provide: ErrorHandler, useClass: ServerErrorHandler },
     // The dispatcher exists before the first page so that nothing queued early is lost, and the
     // error handler so that the error log is forwarded from the start.

@@ -1,5 +1,7 @@
 import { StaticProvider } from '@angular/core';
 
+import { AppFiles, BrowserAppFiles, SimulatedAppFiles } from './app-files';
+import { BrowserDeviceContacts, DeviceContacts, SimulatedDeviceContacts } from './device-contacts';
 import { BrowserLocalNotifications, LocalNotifications, SimulatedLocalNotifications } from './local-notifications';
 import { NativeHttp } from './native-http';
 import { BrowserNetworkState, NetworkState, SimulatedNetworkState } from './network-state';
@@ -8,6 +10,7 @@ import { BrowserPushMessaging, PushMessaging, SimulatedPushMessaging } from './p
 import { SimulatedPhone } from './simulated-phone';
 import { BrowserSplashScreen, SimulatedSplashScreen, SplashScreen } from './splash-screen';
 import { BrowserStatusBar, SimulatedStatusBar, StatusBar } from './status-bar';
+import { BrowserSystemSettings, SimulatedSystemSettings, SystemSettings } from './system-settings';
 
 /** The phone facilities, from the simulated phone when one is given, else from the browser. */
 export function platformProviders(phone: SimulatedPhone | null): StaticProvider[] {
@@ -21,6 +24,9 @@ export function platformProviders(phone: SimulatedPhone | null): StaticProvider[
       { provide: PushMessaging, useFactory: () => new BrowserPushMessaging(), deps: [] },
       { provide: StatusBar, useFactory: () => new BrowserStatusBar(), deps: [] },
       { provide: SplashScreen, useFactory: () => new BrowserSplashScreen(), deps: [] },
+      { provide: DeviceContacts, useFactory: () => new BrowserDeviceContacts(), deps: [] },
+      { provide: AppFiles, useFactory: () => new BrowserAppFiles(), deps: [] },
+      { provide: SystemSettings, useFactory: () => new BrowserSystemSettings(), deps: [] },
     ];
   }
   return [
@@ -32,5 +38,8 @@ export function platformProviders(phone: SimulatedPhone | null): StaticProvider[
     { provide: PushMessaging, useFactory: () => new SimulatedPushMessaging(phone), deps: [] },
     { provide: StatusBar, useFactory: () => new SimulatedStatusBar(phone), deps: [] },
     { provide: SplashScreen, useFactory: () => new SimulatedSplashScreen(phone), deps: [] },
+    { provide: DeviceContacts, useFactory: () => new SimulatedDeviceContacts(phone), deps: [] },
+    { provide: AppFiles, useFactory: () => new SimulatedAppFiles(phone), deps: [] },
+    { provide: SystemSettings, useFactory: () => new SimulatedSystemSettings(phone), deps: [] },
   ];
 }

@@ -1,5 +1,7 @@
 import { Subject } from 'rxjs';
 
+import type { DeviceContact } from './device-contacts';
+
 export type DevicePlatform = 'android' | 'ios';
 export type PermissionAnswer = 'granted' | 'denied' | 'prompt';
 
@@ -20,7 +22,7 @@ export interface DeviceProfile {
   pushToken: string;
   permissions: DevicePermissions;
   sim: { mcc: string; mnc: string; phoneNumber: string } | null;
-  contacts: unknown[];
+  contacts: DeviceContact[];
   calendar: unknown[];
 }
 
@@ -47,9 +49,61 @@ export function demoProfile(platform: DevicePlatform = 'android'): DeviceProfile
     pushToken: 'simulated-push-token',
     permissions: { notifications: 'prompt', contacts: 'prompt', calendar: 'prompt', sim: 'prompt', badge: 'prompt' },
     sim: { mcc: '262', mnc: '01', phoneNumber: '' },
-    contacts: [],
+    contacts: demoContacts(),
     calendar: [],
   };
+}
+
+/** A small avatar picture, kept as a data address like every file of the simulated phone. */
+const DEMO_PHOTO =
+  'data:image/svg+xml;base64,' +
+  btoa(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="#52B3D9"/>' +
+      '<circle cx="32" cy="25" r="12" fill="#fff"/><rect x="12" y="41" width="40" height="26" rx="13" fill="#fff"/></svg>',
+  );
+
+/** An address book as people have one: national and international numbers, some e-mails, one photo. */
+function demoContacts(): DeviceContact[] {
+  const mobile = (value: string) => ({ type: 'mobile', value });
+  const email = (value: string) => ({ type: 'home', value });
+  return [
+    {
+      id: '1',
+      name: { formatted: 'Anna Becker' },
+      phoneNumbers: [mobile('0151 23456789')],
+      emails: [email('anna.becker@example.com')],
+    },
+    {
+      id: '2',
+      name: { formatted: 'Ben Müller' },
+      phoneNumbers: [mobile('+49 160 98765432'), { type: 'home', value: '030 901820' }],
+    },
+    {
+      id: '3',
+      name: { formatted: 'Clara Schulz' },
+      phoneNumbers: [mobile('+49 (171) 555-1234')],
+      emails: [email('clara@example.org')],
+      photos: [{ type: 'url', value: DEMO_PHOTO }],
+    },
+    {
+      id: '4',
+      name: { formatted: 'David Okafor' },
+      phoneNumbers: [mobile('+44 7911 123456')],
+      emails: [email('david.okafor@example.co.uk')],
+      ims: [{ type: 'facebook', value: 'david.okafor' }],
+    },
+    { id: '5', name: { formatted: 'Emma Wagner' }, phoneNumbers: [mobile('0176 12345678')] },
+    {
+      id: '6',
+      name: { formatted: 'Giulia Rossi' },
+      phoneNumbers: [mobile('+39 312 345 6789')],
+      emails: [email('giulia.rossi@example.it')],
+    },
+    { id: '7', name: { formatted: 'Hannah Fischer' }, phoneNumbers: [mobile('0172 3456789')] },
+    { id: '8', name: { formatted: 'Jonas Weber' }, phoneNumbers: [mobile('+49 157 71234567')] },
+    { id: '9', name: { formatted: 'Mama' }, phoneNumbers: [mobile('0175 2345678')] },
+    { id: '10', name: { formatted: 'Pizzeria Roma' }, phoneNumbers: [{ type: 'work', value: '089 12345678' }] },
+  ];
 }
 
 /**
@@ -63,6 +117,9 @@ export class SimulatedPhone {
   readonly resumed = new Subject<void>();
   readonly connectivity = new Subject<boolean>();
   readonly tokenRefreshed = new Subject<string>();
+  /** The app's data directory: file name to its path. */
+  readonly files = new Map<string, string>();
+  private readonly faults = new Map<string, Error[]>();
 
   constructor(readonly profile: DeviceProfile) {}
 
@@ -78,6 +135,20 @@ export class SimulatedPhone {
 
   record(facility: string, call: string, ...args: unknown[]): void {
     this.asked.push({ facility, call, args: structuredCloneOrSelf(args) });
+  }
+
+  /** Makes the next call of a facility fail with this error, as a phone's plugin would. */
+  failNext(facility: string, call: string, error: Error | string = `${facility}.${call} failed`): void {
+    const key = `${facility}.${call}`;
+    const queued = this.faults.get(key) ?? [];
+    queued.push(typeof error === 'string' ? new Error(error) : error);
+    this.faults.set(key, queued);
+  }
+
+  /** Throws the failure queued for this call, if there is one. */
+  takeFault(facility: string, call: string): void {
+    const error = this.faults.get(`${facility}.${call}`)?.shift();
+    if (error) throw error;
   }
 
   permission(name: keyof DevicePermissions): PermissionAnswer {
@@ -103,6 +174,8 @@ export class SimulatedPhone {
       asked: this.asked,
       askedOf: (facility: string) => this.asked.filter((r) => r.facility === facility),
       clearAsked: () => void this.asked.splice(0),
+      files: () => Object.fromEntries(this.files),
+      failNext: (facility: string, call: string, message?: string) => this.failNext(facility, call, message),
       deliverPush: (data: Record<string, unknown>) => this.pushReceived.next(data),
       tapNotification: (notification: TappedNotification) => this.notificationTapped.next(notification),
       refreshToken: (token: string) => {

@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+
+import { DeviceContact } from '../src/core/platform/device-contacts';
+import { DEVICE_PROFILE_KEY, DevicePermissions, demoProfile } from '../src/core/platform/simulated-phone';
+import { expect, registeredSettings, test } from './fixtures';
+
+const MY_PHONE = '+491701234567';
+/** The demo address book's numbers in E.164 form, in the order of the sorted names. */
+const DEMO_PHONES = [
+  '+4915123456789', // Anna Becker
+  '+4916098765432', // Ben Müller, mobile
+  '+4930901820', // Ben Müller, home
+  '+491715551234', // Clara Schulz
+  '+447911123456', // David Okafor
+  '+4917612345678', // Emma Wagner
+  '+393123456789', // Giulia Rossi
+  '+491723456789', // Hannah Fischer
+  '+4915771234567', // Jonas Weber
+  '+491752345678', // Mama
+  '+498912345678', // Pizzeria Roma
+];
+const ALL_GRANTED: DevicePermissions = {
+  notifications: 'granted',
+  contacts: 'granted',
+  calendar: 'granted',
+  sim: 'granted',
+  badge: 'granted',
+};
+
+interface StoredContacts {
+  recommended: string[];
+  serverContacts: Record<string, { name?: string; registered?: boolean; photo?: string }>;
+}
+
+/** The simulated phone's profile for the next start; call it on a page of the app's origin. */
+async function useDevice(page: Page, profile: { permissions: DevicePermissions; contacts?: DeviceContact[] }) {
+  await page.evaluate(({ key, value }) => localStorage.setItem(key, JSON.stringify(value)), {
+    key: DEVICE_PROFILE_KEY,
+    value: profile,
+  });
+}
+
+// These need the main page's start-up load of the contacts and the send pass that posts the outbox.
+test.describe.fixme('contacts on the simulated phone', () => {
+  test('the contact list reaches "/saveContacts" once, and again only when it changes', async ({
+    page,
+    store,
+    server,
+    openApp,
+  }) => {
+    const user = await server.createUser(MY_PHONE);
+    await store.seed({ settings: registeredSettings(user) });
+    await useDevice(page, { permissions: ALL_GRANTED });
+    await openApp();
+    await expect.poll(async () => (await server.requests('/saveContacts')).length).toBe(1);
+    expect((await server.requests('/saveContacts'))[0].body).toMatchObject({ contacts: DEMO_PHONES });
+
+    // A start that finds the same address book: the pull after start-up comes, no new list.
+    const pulls = (await server.requests('/getData')).length;
+    await page.reload();
+    await expect.poll(async () => (await server.requests('/getData')).length).toBeGreaterThan(pulls);
+    expect(await server.requests('/saveContacts')).toHaveLength(1);
+
+    const newCard: DeviceContact = {
+      id: '99',
+      name: { formatted: 'Aaron Neu' },
+      phoneNumbers: [{ value: '0160 1112223' }],
+    };
+    await useDevice(page, { permissions: ALL_GRANTED, contacts: [...demoProfile().contacts, newCard] });
+    await page.reload();
+    await expect.poll(async () => (await server.requests('/saveContacts')).length).toBe(2);
+    expect((await server.requests('/saveContacts'))[1].body).toMatchObject({
+      contacts: ['+491601112223', ...DEMO_PHONES],
+    });
+    expect(((await store.read('contacts')) as StoredContacts).recommended[0]).toBe('+491601112223');
+  });
+
+  test('a contact marked registered by the server changes colour', async ({ page, store, server, openApp }) => {
+    await server.createUser('+4915123456789', 'Anna B.');
+    const user = await server.createUser(MY_PHONE);
+    await store.seed({ settings: registeredSettings(user) });
+    await useDevice(page, { permissions: ALL_GRANTED });
+    await openApp();
+    await expect
+      .poll(async () => ((await store.read('contacts')) as StoredContacts | null)?.serverContacts['+4915123456789'])
+      .toEqual({ name: 'Anna B.', registered: true });
+    // Once a page draws the contacts (messenger contacts tab, participant picker), assert here that
+    // Anna's avatar carries the colour of "Anna B." and Ben's the grey "#b2b5c0".
+  });
+
+  test('a refused permission stores "denied"', async ({ page, store, server, openApp }) => {
+    const user = await server.createUser(MY_PHONE);
+    await store.seed({ settings: registeredSettings(user) });
+    await useDevice(page, { permissions: { ...ALL_GRANTED, contacts: 'denied' } });
+    await openApp();
+    await expect
+      .poll(async () => ((await store.read('settings')) as Record<string, unknown>)['accessToContacts'])
+      .toBe('denied');
+    expect(await page.evaluate(() => window.ovelDevice!.askedOf('systemSettings'))).toEqual([]);
+    expect(await server.requests('/saveContacts')).toHaveLength(0);
+  });
+});
