@@ -76,7 +76,7 @@ describe('I18nService', () => {
   });
 
   describe('choice of the catalogue', () => {
-    const catalogues = { ka: () => stand_in('ka'), zh: () => stand_in('zh'), pt: () => stand_in('pt') };
+    const catalogues = { ka: () => stand_in('ka'), zh: () => stand_in('zh'), pt: () => stand_in('pt'), de: undefined };
 
     it.each([
       ['ka-GE', 'ka', 'ka'],
