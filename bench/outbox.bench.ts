@@ -7,6 +7,7 @@ import type { LocalNotifications } from '../src/core/platform/local-notification
 import type { NativeHttp } from '../src/core/platform/native-http';
 import type { NetworkState } from '../src/core/platform/network-state';
 import type { PlatformInfo } from '../src/core/platform/platform-info';
+import type { PushMessaging } from '../src/core/platform/push-messaging';
 import { RequestDispatcher } from '../src/core/request-dispatcher';
 
 const DAYS = 365;
@@ -30,6 +31,7 @@ async function newDispatcher(): Promise<RequestDispatcher> {
     storage,
     {} as NetworkState,
     {} as AppConfig,
+    {} as PushMessaging,
   );
   await dispatcher.load();
   return dispatcher;

@@ -48,7 +48,9 @@ for (const device of ['android', 'ios', null]) {
       test(`${name} opens ${page}`, async ({ page: tab, store }) => {
         if (settings !== undefined) await store.seed({ settings });
         await tab.goto(device ? `/?device=${device}` : '/');
-        await expect(tab.locator(`ion-nav > ${page}`)).toBeVisible();
+        // The SIM-reading page hands over at once: to the phone entry where the demo SIM is read, else to the country picker.
+        const shown = page !== 'page-read-sim' ? page : device ? 'page-register-phone' : 'page-calling-codes';
+        await expect(tab.locator(`ion-nav > ${shown}`)).toBeVisible();
         await expect(tab.locator('ion-nav > .ion-page')).toHaveCount(1);
       });
     }

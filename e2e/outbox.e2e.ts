@@ -17,6 +17,8 @@ async function logErrorPacks(read: () => Promise<unknown>): Promise<StoredPack[]
 test.describe('the outbox survives a reload', () => {
   test.beforeEach(async ({ page, store, server, openApp }) => {
     const user = await server.createUser('+491701234567');
+    // The server refuses error entries here, so that they stay in the outbox to be looked at.
+    await server.fault({ path: '/logError', status: 500 });
     await store.seed({ settings: { myPhone: user.phone, nameEntered: 'Ann', jwt: user.token } });
     await openApp();
     await expect(page.locator('ion-nav > page-ovel')).toBeVisible();

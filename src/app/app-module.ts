@@ -19,7 +19,14 @@ import { KeyValueStore } from '../core/key-value-store';
 import { RequestDispatcher } from '../core/request-dispatcher';
 import { ServerErrorHandler } from '../core/server-error-handler';
 import { SettingsService } from '../core/settings-service';
+import { NotesService } from '../diary/notes-service';
+import { BadgeService } from '../messenger/badge-service';
+import { MessengerService } from '../messenger/messenger-service';
+import { NotificationsService } from '../messenger/notifications-service';
+import { CallingCodes } from '../onboarding/calling-codes';
+import { RegisterPhoneService } from '../onboarding/register-phone-service';
 import { AppConfig } from './app-config';
+import { AppNavigation } from './app-navigation';
 import { AppRoot } from './app-root';
 import { PAGES } from './pages';
 
@@ -39,6 +46,10 @@ import { PAGES } from './pages';
     RequestDispatcher,
     SettingsService,
     ContactsService,
+    NotesService,
+    MessengerService,
+    NotificationsService,
+    BadgeService,
     { provide: ErrorHandler, useClass: ServerErrorHandler },
     // The dispatcher exists before the first page so that nothing queued early is lost, and the
     // error handler so that the error log is forwarded from the start.
@@ -48,6 +59,9 @@ import { PAGES } from './pages';
     }),
     I18nService,
     Formatter,
+    AppNavigation,
+    CallingCodes,
+    RegisterPhoneService,
     // Texts are looked up synchronously, so the chosen catalogue is in place before AppRoot draws.
     provideAppInitializer(() => inject(I18nService).ready),
   ],

@@ -1,11 +1,274 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, Type, ViewChild } from '@angular/core';
+import { IonContent, IonItem, IonLabel, IonList, IonMenu, IonNav, IonSplitPane, MenuController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
 
-import { PlaceholderPage } from './placeholder-page';
+import { ProfilePage } from '../account/profile-page';
+import { SettingsPage } from '../account/settings-page';
+import { ContactsService } from '../core/contacts-service';
+import { I18nService } from '../core/i18n-service';
+import { PlatformInfo } from '../core/platform/platform-info';
+import { RequestDispatcher } from '../core/request-dispatcher';
+import { SettingsService } from '../core/settings-service';
+import { TextPipe } from '../core/text-pipe';
+import { NotesService } from '../diary/notes-service';
+import { DiaryPage } from '../diary/pages/diary/diary-page';
+import { NotesListEntry } from '../diary/record';
+import { BadgeService } from '../messenger/badge-service';
+import { MessengerService } from '../messenger/messenger-service';
+import { NotificationsService } from '../messenger/notifications-service';
+import { ChatPage } from '../messenger/pages/chat-page';
+import { AppConfig } from './app-config';
+import { firstLaunchValues } from './first-launch';
+import { InnerNavigation, PageParams } from './inner-navigation';
 
+/** How long after a tap on a pushed message its chat opens. */
+export const TAPPED_CHAT_DELAY_MS = 500;
+
+export interface MenuEntry {
+  title: string;
+  page: Type<unknown>;
+  icon: string;
+}
+
+/** The page a registered user lands on: the start-up of every service, then the side menu beside the diary. */
 @Component({
   selector: 'page-ovel',
-  imports: [PlaceholderPage],
-  template: `<ovel-placeholder-page title="Ovel"></ovel-placeholder-page>`,
+  imports: [IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonLabel, IonNav, TextPipe],
+  providers: [InnerNavigation],
+  template: `
+    @if (entered) {
+      <ion-split-pane contentId="main-content" when="lg">
+        <ion-menu contentId="main-content" role="navigation" class="main-menu">
+          <ion-content>
+            <table class="menu-table">
+              <tr class="top-menu">
+                <td>
+                  <div class="ovel" (click)="openPage(pages[0])">{{ 'Ovel' | text }}</div>
+                  <ion-list lines="none">
+                    @for (entry of pages; track entry.icon) {
+                      <ion-item button [detail]="false" [class]="'menu-' + entry.icon" (click)="openPage(entry)">
+                        <img slot="start" [src]="'assets/img/' + entry.icon + '.svg'" alt="" />
+                        <ion-label>{{ entry.title }}</ion-label>
+                      </ion-item>
+                    }
+                  </ion-list>
+                </td>
+              </tr>
+              @if (notes.notesSettings) {
+                <tr class="notes">
+                  <td>
+                    <ion-list lines="none">
+                      @for (entry of notesLists(); track entry.key) {
+                        <ion-item button [detail]="false" class="notes-list" (click)="openNotes(entry.key)">
+                          <ion-label>{{ entry.name }}</ion-label>
+                        </ion-item>
+                      }
+                    </ion-list>
+                  </td>
+                </tr>
+              }
+            </table>
+            <img class="new-notes" src="assets/img/new-notes.svg" alt="" (click)="addNewNotes()" />
+          </ion-content>
+        </ion-menu>
+        <ion-nav id="main-content" [root]="rootPage" [swipeGesture]="true"></ion-nav>
+      </ion-split-pane>
+    }
+  `,
+  styles: `
+    .menu-table {
+      width: 100%;
+      border-collapse: collapse;
+    }
+    .top-menu .ovel {
+      padding: 24px 16px 12px;
+      font-size: 24px;
+      font-weight: 600;
+      cursor: pointer;
+    }
+    ion-item img {
+      width: 24px;
+      height: 24px;
+    }
+    .notes td {
+      border-top: 1px solid #e3e5ec;
+    }
+    .new-notes {
+      display: block;
+      width: 40px;
+      height: 40px;
+      margin: 12px 16px;
+      cursor: pointer;
+    }
+  `,
   host: { class: 'ion-page' },
 })
-export class MainPage {}
+export class MainPage implements OnDestroy {
+  readonly pages: MenuEntry[];
+  readonly firstLaunch: boolean;
+  rootPage?: Type<unknown>;
+  /** True once the start-up has completed; the page shows nothing before. */
+  entered = false;
+  messageTappedSubscription?: Subscription;
+  /** The start-up, run before the page shows; gives true when done. */
+  readonly canEnter: Promise<boolean>;
+
+  private navigation?: IonNav;
+  private readonly chatTimers = new Set<ReturnType<typeof setTimeout>>();
+  private destroyed = false;
+
+  @ViewChild(IonNav) set nav(nav: IonNav | undefined) {
+    this.navigation = nav;
+    this.innerNav.attach(nav);
+  }
+
+  get nav(): IonNav | undefined {
+    return this.navigation;
+  }
+
+  constructor(
+    readonly i18n: I18nService,
+    readonly notes: NotesService,
+    readonly settings: SettingsService,
+    readonly messenger: MessengerService,
+    readonly contacts: ContactsService,
+    // CalendarService goes here, before the notifications, once the device-calendar service exists.
+    readonly notifications: NotificationsService,
+    readonly requestDispatcher: RequestDispatcher,
+    readonly badge: BadgeService,
+    private readonly platform: PlatformInfo,
+    private readonly app: AppConfig,
+    private readonly menu: MenuController,
+    private readonly innerNav: InnerNavigation,
+  ) {
+    this.pages = [
+      { title: i18n.get('diaryPage'), page: DiaryPage, icon: 'diary' },
+      { title: i18n.get('settingsPage'), page: SettingsPage, icon: 'settings' },
+      { title: i18n.get('profilePage'), page: ProfilePage, icon: 'profile' },
+    ];
+    this.firstLaunch = settings.get('appVersion') !== app.version;
+    this.canEnter = this.startUp().then((entered) => {
+      this.entered = entered;
+      return entered;
+    });
+  }
+
+  openPage(entry: MenuEntry): void {
+    void this.menu.close();
+    void this.innerNav.setRoot(entry.page);
+  }
+
+  openNotes(key: string): void {
+    void this.menu.close();
+    void this.innerNav.setRoot(DiaryPage, { notesKey: key });
+  }
+
+  addNewNotes(): void {
+    void this.menu.close();
+    const key = this.notes.addNewNotes();
+    void this.innerNav.setRoot(DiaryPage, { notesKey: key, putFocusOnStart: true });
+  }
+
+  /** The notes lists of the menu, in their order, without the for-later list. */
+  notesLists(): NotesListEntry[] {
+    return (this.notes.notesSettings?.order ?? []).filter((entry) => !entry.forLater);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.messageTappedSubscription?.unsubscribe();
+    this.chatTimers.forEach((timer) => clearTimeout(timer));
+    this.chatTimers.clear();
+  }
+
+  private async startUp(): Promise<boolean> {
+    await this.loadServices();
+    if (this.destroyed) return false;
+    this.settings.trackDeviceTokenChange();
+    this.settings.trackTimeZoneChange();
+    this.messageTappedSubscription = this.messenger.messageTapped.subscribe((chatId) => this.chatTapped(chatId));
+    try {
+      await this.requestDispatcher.load();
+    } catch (error: unknown) {
+      console.error('the request dispatcher could not be loaded at start-up: ', error);
+    }
+    if (this.firstLaunch) await this.firstLaunchRequests();
+    else this.requestDispatcher.pullDataChanges();
+    this.rootPage = DiaryPage;
+    return !this.destroyed;
+  }
+
+  /** The loads run together; one that fails is logged and does not keep the app from showing. */
+  private async loadServices(): Promise<void> {
+    const loads: [string, () => Promise<unknown>][] = [
+      ['contacts', () => this.contacts.load()],
+      ['notes', () => this.notes.load()],
+      // The device-calendar service's load joins these once that service exists.
+      ['messenger', () => this.messenger.load()],
+      ['notifications', () => this.notifications.load()],
+      ['badge', () => this.badge.load()],
+    ];
+    const results = await Promise.allSettled(loads.map(([, load]) => Promise.resolve().then(load)));
+    results.forEach((result, i) => {
+      if (result.status === 'rejected')
+        console.error(`${loads[i][0]} could not be loaded at start-up: `, result.reason);
+    });
+  }
+
+  /**
+   * Asks for everything again, writes the defaults of the choices not made yet and sends the
+   * profile. The version is stored only once these are queued, so an interrupted start repeats them.
+   */
+  private async firstLaunchRequests(): Promise<void> {
+    this.requestDispatcher.pullDataChanges(0, ['chats', 'records']);
+    const name = String(this.settings.get('nameEntered') || '');
+    const values = firstLaunchValues(this.settings.getSettings(), {
+      nameEntered: name,
+      timeZone: this.platform.timeZone(),
+      deviceLanguage: this.platform.language(),
+      appLanguage: this.i18n.language,
+      titleForEmptyMeeting: this.i18n.get("Let's get in touch"),
+      titleForEmptyMeetingOrTaskWithSubtasks: this.i18n.get('To do:'),
+      nameToInitials: (text) => this.contacts.nameToInitials(text),
+    });
+    await this.settings.saveSettings(values, true);
+    try {
+      await this.contacts.saveProfile(name);
+    } catch (error: unknown) {
+      console.error('the profile could not be queued at start-up: ', error);
+    }
+    // The outbox is written at once rather than after its delay, so the requests are kept before the version is.
+    await this.requestDispatcher.actualSaveDataToSend();
+    await this.settings.save('appVersion', this.app.version);
+  }
+
+  /** The chat opens 500 ms after the tap, unless it is shown at the tap or still is then. */
+  private chatTapped(chatId: string): void {
+    const shownAtTap = this.isChatShown(chatId);
+    const timer = setTimeout(() => {
+      this.chatTimers.delete(timer);
+      void (async () => {
+        if ((await shownAtTap) || (await this.isChatShown(chatId)) || this.destroyed) return;
+        await this.innerNav.push(ChatPage, { chatId });
+      })();
+    }, TAPPED_CHAT_DELAY_MS);
+    this.chatTimers.add(timer);
+  }
+
+  private async isChatShown(chatId: string): Promise<boolean> {
+    const active = await this.innerNav.active();
+    if (!active || active.component !== ChatPage) return false;
+    return this.chatIdOf(active.params) === chatId;
+  }
+
+  /** The chat page is opened with a chat id, a chat, or the participants that name one. */
+  private chatIdOf(params: PageParams): string | undefined {
+    if (typeof params['chatId'] === 'string') return params['chatId'];
+    const chat = params['chat'] as { id?: unknown } | undefined;
+    if (typeof chat?.id === 'string') return chat.id;
+    const participants = params['participants'];
+    if (!Array.isArray(participants)) return undefined;
+    const found = this.messenger.getChatByParticipants(participants, false);
+    return found ? found.id : undefined;
+  }
+}

@@ -192,11 +192,11 @@ export function dropRenewed(family: Family, packs: DataPack[], target: DataPack,
 }
 
 /** Removes the body's items from a pack; tells whether the pack is left with nothing to send. */
-function removeRenewed(family: Family, pack: DataPack, body: Body, index: OutboxIndex): boolean {
+export function removeRenewed(family: Family, pack: DataPack, body: Body, index: OutboxIndex): boolean {
   switch (family) {
     case 'recordItems': {
       const records = pack.data['records'];
-      if (!isPlainObject(records)) return false;
+      if (!isPlainObject(records) || !isPlainObject(body['records'])) return false;
       for (const [day, list] of Object.entries(body['records'] as Body)) {
         const dayList = records[day];
         if (!Array.isArray(dayList)) continue;
@@ -230,11 +230,54 @@ function removeRenewed(family: Family, pack: DataPack, body: Body, index: Outbox
 }
 
 /**
- * The pull rule: a pull is useless while another one waits or runs, and while a data-changing
- * request that never failed is under way (its answer carries the changes anyway).
+ * Folds the body of a failed pack into a waiting one of its endpoint, keeping the waiting pack's
+ * own content: only items and ids that it lacks are appended. A whole body gives way to the newer
+ * one, and the data-version fields are left behind, since the send pass sets them again.
  */
-export function pullIsUseless(outbox: DataToSend, dataChangingEndpoints: readonly string[]): boolean {
+export function foldInto(family: Family, failed: DataPack, target: DataPack, index: OutboxIndex): void {
+  switch (family) {
+    case 'recordItems':
+    case 'recordDeletions': {
+      const records = failed.data['records'];
+      if (!isPlainObject(records)) return;
+      const keyOf = family === 'recordItems' ? byId : byValue;
+      const into = ownMap(target.data, 'records');
+      for (const [day, list] of Object.entries(records)) {
+        if (!Array.isArray(list) || list.length === 0) continue;
+        const dayList = ownList(into, day);
+        for (const entry of list) index.put(dayList, entry, keyOf, false);
+      }
+      return;
+    }
+    case 'chatItems':
+    case 'chatRequests': {
+      const keyOf = family === 'chatItems' ? byId : byValue;
+      const lists = family === 'chatItems' ? CHAT_LISTS : (['chats'] as const);
+      for (const name of lists) {
+        const list = failed.data[name];
+        if (!Array.isArray(list) || list.length === 0) continue;
+        const into = ownList(target.data, name);
+        for (const entry of list) index.put(into, entry, keyOf, false);
+      }
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+/**
+ * The pull rule: a pull is useless while another one waits or runs, and, when `changesComeAnyway`
+ * (the pull asks for nothing more than a data-changing answer brings), while a data-changing
+ * request that never failed is under way.
+ */
+export function pullIsUseless(
+  outbox: DataToSend,
+  dataChangingEndpoints: readonly string[],
+  changesComeAnyway: boolean,
+): boolean {
   if (packsOf(outbox, '/getData').length > 0) return true;
+  if (!changesComeAnyway) return false;
   return dataChangingEndpoints.some((endpoint) => packsOf(outbox, endpoint).some((pack) => !pack.onceFailed));
 }
 

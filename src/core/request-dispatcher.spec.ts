@@ -10,6 +10,7 @@ import { SimulatedLocalNotifications } from './platform/local-notifications';
 import { NativeHttp } from './platform/native-http';
 import { SimulatedNetworkState } from './platform/network-state';
 import { SimulatedPlatformInfo } from './platform/platform-info';
+import { SimulatedPushMessaging } from './platform/push-messaging';
 import { SimulatedPhone, demoProfile } from './platform/simulated-phone';
 import { RequestDispatcher } from './request-dispatcher';
 
@@ -29,6 +30,8 @@ const pack = (id: number, data: Body, extra: Partial<DataPack> = {}): DataPack =
 
 let dispatchers: RequestDispatcher[] = [];
 let errors: MockInstance<(...args: unknown[]) => void>;
+/** The settings the dispatcher reads. */
+let settings: Record<string, unknown> = {};
 
 function createDispatcher(): RequestDispatcher {
   const phone = new SimulatedPhone(demoProfile());
@@ -40,7 +43,11 @@ function createDispatcher(): RequestDispatcher {
     newStore(),
     new SimulatedNetworkState(phone),
     new AppConfig(false, ''),
+    new SimulatedPushMessaging(phone),
   );
+  dispatcher.setGetSetting((key) => settings[key] || '');
+  // The outbox alone: posting and answers are tested with the send pass.
+  vi.spyOn(dispatcher, 'actualSendToServer').mockImplementation(() => undefined);
   dispatchers.push(dispatcher);
   return dispatcher;
 }
@@ -58,6 +65,7 @@ function loggedTexts(): string {
 
 beforeEach(() => {
   localStorage.clear();
+  settings = {};
   vi.useFakeTimers();
   errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -188,6 +196,7 @@ describe('merging into the waiting pack', () => {
 });
 
 describe('the pull rule', () => {
+  beforeEach(() => (settings['dataVersion'] = 4));
   const pull = (dispatcher: RequestDispatcher) => dispatcher.sendToServer('/getData', {}, '/getData?since=5');
   const cases: [string, (dispatcher: RequestDispatcher) => void, boolean][] = [
     [
@@ -223,6 +232,21 @@ describe('the pull rule', () => {
     pull(dispatcher);
     const pulls = (dispatcher.dataToSend['/getData'] as DataPack[] | undefined) ?? [];
     expect(pulls.map((p) => p.fullPath)).toEqual(queued ? ['/getData?since=5'] : []);
+  });
+
+  // A data-changing answer brings only the changes after the stored version, and only with one stored.
+  it.each([
+    ['no data version is stored', () => delete settings['dataVersion'], {}, '/getData?since=5'],
+    ['the pull asks for kinds of data', () => undefined, { includeData: ['chats', 'records'] }, '/getData?since=5'],
+    ['the pull asks from another version', () => undefined, {}, '/getData?since=0'],
+  ])('lets a pull through a waiting "/saveRecord" pack when %s', (_, setUp, body, fullPath) => {
+    setUp();
+    const dispatcher = createDispatcher();
+    dispatcher.sendToServer('/saveRecord', records('d', { id: 'a' }));
+    dispatcher.sendToServer('/getData', body, fullPath);
+    expect((dispatcher.dataToSend['/getData'] as DataPack[]).map((p) => [p.data, p.fullPath])).toEqual([
+      [body, fullPath],
+    ]);
   });
 
   it('drops a pull while another pull waits or runs', () => {
@@ -383,9 +407,10 @@ describe('restoring the stored outbox', () => {
   });
 
   it('drops an early pull when a restored data-changing pack will bring the changes', async () => {
+    settings['dataVersion'] = 4;
     await newStore().set('dataToSend', { lastPackId: 1, '/saveChat': [pack(1, { chats: [{ id: 'c' }] })] });
     const dispatcher = createDispatcher();
-    dispatcher.sendToServer('/getData', {}, '/getData?since=0');
+    dispatcher.sendToServer('/getData', {}, '/getData?since=5');
     await dispatcher.load();
     expect(dispatcher.dataToSend).toEqual({ lastPackId: 2, '/saveChat': [pack(1, { chats: [{ id: 'c' }] })] });
   });

@@ -3,8 +3,10 @@ import { Injectable, OnDestroy } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
 
 import { AppConfig } from '../app/app-config';
+import { AnswerProcessor } from './answer-processor';
 import { DataPack, DataToSend, endpointsOf, packsOf } from './data-pack';
 import { DebounceTimer } from './debounce-timer';
+import { DeviceListeners, TappedReminder } from './device-listeners';
 import { KeyValueStore } from './key-value-store';
 import {
   OutboxIndex,
@@ -22,22 +24,22 @@ import { LocalNotifications } from './platform/local-notifications';
 import { NativeHttp } from './platform/native-http';
 import { NetworkState } from './platform/network-state';
 import { PlatformInfo } from './platform/platform-info';
+import { PushMessaging } from './platform/push-messaging';
+import {
+  ChatVersions,
+  ServerPoster,
+  authorizationHeaders,
+  messagesVersions,
+  pullPath,
+  settleFailedPack,
+} from './send-pass';
 import { ServerAnswer } from './server-answer';
+
+export type { ChatVersions } from './send-pass';
+export type { TappedReminder } from './device-listeners';
 
 export type GetSetting = (key: string) => unknown;
 export type SaveSetting = (key: string, value: unknown) => unknown;
-
-/** What the dispatcher reads of the messenger's chats to ask for new messages. */
-export interface ChatVersions {
-  id: string;
-  version?: number;
-  msgVersion?: number;
-}
-
-export interface TappedReminder {
-  date: string;
-  id: string;
-}
 
 export const DATA_TO_SEND_KEY = 'dataToSend';
 export const SEND_DEBOUNCE_MS = 100;
@@ -46,12 +48,22 @@ export const SAVE_DEBOUNCE_MS = 100;
 export const DEBOUNCE_MAX_WAIT_MS = 1000;
 /** Failed reads of the stored outbox after which it counts as unreadable and is replaced. */
 export const MAX_FAILED_READS = 3;
+export const PULL_DATA_INTERVAL_MS = 60000;
+export const RECONNECT_PULL_DELAY_MS = 3000;
+export const NOTIFICATION_TAP_DELAY_MS = 1000;
+export const REQUEST_TIMEOUT_MS = 30000;
 
 /** The only road to the server besides registration: the outbox, the send pass and the answers. */
 @Injectable()
 export class RequestDispatcher implements OnDestroy {
   dataToSend: DataToSend = { lastPackId: 0 };
-  readonly pullDataInterval = 60000;
+  readonly pullDataInterval = PULL_DATA_INTERVAL_MS;
+  /** How long after the network comes back the pull runs. */
+  readonly reconnectPullDelay = RECONNECT_PULL_DELAY_MS;
+  /** How long after a tap on a task reminder the diary is told, so that it can come to the front first. */
+  readonly notificationTapDelay = NOTIFICATION_TAP_DELAY_MS;
+  /** The longest a request may go unanswered before it counts as failed. */
+  readonly requestTimeout = REQUEST_TIMEOUT_MS;
 
   readonly contactsData = new Subject<ServerAnswer>();
   readonly contactsVisibilityData = new Subject<ServerAnswer>();
@@ -99,12 +111,21 @@ export class RequestDispatcher implements OnDestroy {
     () => void this.actualSaveDataToSend(),
   );
 
+  pullDataTimer?: ReturnType<typeof setTimeout>;
+
   private readonly index = new OutboxIndex();
+  private readonly answers: AnswerProcessor;
+  private readonly poster: ServerPoster;
+  /** Set by `load`: posting needs the settings, the token among them, which are read by then. */
+  private started = false;
+  private sendPassWaitsForLoad = false;
+  private readonly device: DeviceListeners;
   private restoring?: Promise<boolean>;
   private restored = false;
   private failedReads = 0;
   private sendPassWaitsForRestore = false;
   private writing: Promise<void> = Promise.resolve();
+  private readonly savedWaiters: ((stored: boolean) => void)[] = [];
   private readonly journal = new UnloadJournal(DATA_TO_SEND_KEY);
   private readonly subscriptions = new Subscription();
   private readonly removeListeners: (() => void)[] = [];
@@ -127,7 +148,11 @@ export class RequestDispatcher implements OnDestroy {
     readonly storage: KeyValueStore,
     readonly network: NetworkState,
     readonly appSettings: AppConfig,
+    readonly push: PushMessaging,
   ) {
+    this.answers = new AnswerProcessor(this);
+    this.poster = new ServerPoster(http, nativeHttp, platform.native, () => this.requestTimeout);
+    this.device = new DeviceListeners(this, push, localNotifications, network);
     this.flushWhenHidden();
     // Read at once, so that a page closed right after the first change still finds the stored
     // outbox merged in and can write it on the way out.
@@ -175,7 +200,7 @@ export class RequestDispatcher implements OnDestroy {
   addDataToSend(endpoint: string, body: Record<string, unknown> | false | undefined, fullPath = ''): void {
     if (!this.acceptsBody(endpoint, body)) return;
     const family = familyOf(endpoint);
-    if (family === 'pull' && pullIsUseless(this.dataToSend, this.epsThatRequestDataChanges)) return;
+    if (family === 'pull' && this.pullIsUseless(body, fullPath)) return;
     const packs = this.ownPacks(endpoint);
     const target = mergeTarget(packs);
     if (target) {
@@ -205,16 +230,103 @@ export class RequestDispatcher implements OnDestroy {
     if (!(await this.whenRestored())) return;
     const snapshot = this.storedForm();
     const mark = this.journal.mark();
+    const waiters = this.savedWaiters.splice(0);
     this.writing = this.writing
       .then(() => this.storage.set(DATA_TO_SEND_KEY, snapshot))
-      .then(() => this.journal.stored(mark))
-      .catch((error: unknown) => console.error('outbox could not be stored: ', error));
+      .then(() => {
+        this.journal.stored(mark);
+        waiters.forEach((settle) => settle(true));
+      })
+      .catch((error: unknown) => {
+        console.error('outbox could not be stored: ', error);
+        waiters.forEach((settle) => settle(false));
+      });
     return this.writing;
   }
 
-  /** The send pass; run by the send timer once the stored outbox is restored. */
+  /**
+   * Settles after the next write of the outbox that begins after this call, true when it was
+   * stored: a service that hands over work it also keeps (the record outbox) lets go of it then.
+   */
+  whenDataToSendSaved(): Promise<boolean> {
+    return new Promise((settle) => this.savedWaiters.push(settle));
+  }
+
+  /**
+   * The send pass, run by the send timer once the stored outbox is restored and `load` has run:
+   * per endpoint, in creation order, the first pack not in process is posted.
+   */
   actualSendToServer(): void {
-    // Posting comes with the send pass itself.
+    if (!this.started) {
+      this.sendPassWaitsForLoad = true;
+      return;
+    }
+    const version = this.storedDataVersion();
+    for (const endpoint of endpointsOf(this.dataToSend)) {
+      const pack = packsOf(this.dataToSend, endpoint).find((candidate) => candidate.status !== 'inProcess');
+      if (!pack) continue;
+      pack.status = 'inProcess';
+      if (version !== undefined && this.epsThatRequestDataChanges.includes(endpoint)) {
+        pack.data['includeDataSince'] = version + 1;
+        const messages = this.getMessagesVersions();
+        if (messages) pack.data['includeMessages'] = messages;
+        else delete pack.data['includeMessages'];
+        this.periodicallyPullTheData();
+      }
+      this.saveDataToSend();
+      const headers = authorizationHeaders(this.platform.is('mobile'), this.getSetting('jwt'));
+      this.poster.post(this.appSettings.server + (pack.fullPath || endpoint), pack.data, headers, (outcome) => {
+        if ('answer' in outcome) this.answerReceived(endpoint, pack.id, outcome.answer);
+        else this.postFailed(endpoint, pack.id, outcome.failure);
+      });
+    }
+  }
+
+  /** Queues a pull of the changes since a version (by default those after the stored one). */
+  pullDataChanges(version?: number, includeData?: string[]): void {
+    const body: Record<string, unknown> = {};
+    const messages = this.getMessagesVersions();
+    if (messages) body['includeMessages'] = messages;
+    if (includeData) body['includeData'] = includeData;
+    const stored = this.storedDataVersion();
+    const since = version ?? (stored === undefined ? 0 : stored + 1);
+    this.sendToServer('/getData', body, pullPath(since));
+  }
+
+  getMessagesVersions(): Record<string, number> | false {
+    return messagesVersions(this.chats);
+  }
+
+  /** (Re)starts the pull timer; once started it runs for the life of the app. */
+  periodicallyPullTheData(): void {
+    clearTimeout(this.pullDataTimer);
+    this.pullDataTimer = setTimeout(() => {
+      this.pullDataTimer = undefined;
+      this.periodicallyPullTheData();
+      if (this.isOnline) this.pullDataChanges();
+    }, this.pullDataInterval);
+  }
+
+  /** Hands an answer, a pushed message or a pull's answer to the services by kind. */
+  process(answer: ServerAnswer, isPush: boolean, changesAsked = false): void {
+    this.answers.process(answer, isPush, changesAsked);
+  }
+
+  /** The stored data version, or undefined when none is stored. */
+  storedDataVersion(): number | undefined {
+    const stored = Number(this.getSetting('dataVersion') || 0);
+    return Number.isFinite(stored) && stored > 0 ? stored : undefined;
+  }
+
+  saveDataVersion(version: number): void {
+    Promise.resolve(this.saveSetting('dataVersion', version)).catch((error: unknown) =>
+      console.error('data version could not be stored: ', error),
+    );
+  }
+
+  myPhone(): string {
+    const phone = this.getSetting('myPhone');
+    return typeof phone === 'string' ? phone : '';
   }
 
   /** Restores the stored outbox and starts the dispatcher; gives true. */
@@ -222,12 +334,22 @@ export class RequestDispatcher implements OnDestroy {
     if (this.loaded) return true;
     this.loaded = true;
     await this.platform.ready();
+    if (this.platform.is('mobile')) this.device.start();
     await this.whenRestored();
+    this.periodicallyPullTheData();
+    this.started = true;
+    if (this.sendPassWaitsForLoad) {
+      this.sendPassWaitsForLoad = false;
+      this.runSendPass();
+    }
     return true;
   }
 
   ngOnDestroy(): void {
     this.sendToServerDebouncer.cancel();
+    clearTimeout(this.pullDataTimer);
+    this.device.destroy();
+    this.poster.cancelAll();
     // What was queued must still reach the store when the app goes away.
     this.saveDataToSendDebouncer.flush();
     this.removeListeners.forEach((remove) => remove());
@@ -250,6 +372,39 @@ export class RequestDispatcher implements OnDestroy {
       return false;
     }
     return true;
+  }
+
+  private answerReceived(endpoint: string, id: number, answer: ServerAnswer): void {
+    const packs = packsOf(this.dataToSend, endpoint);
+    const pack = packs.find((candidate) => candidate.id === id);
+    let changesAsked = false;
+    if (pack) {
+      changesAsked = pack.data['includeDataSince'] !== undefined || endpoint === '/getData';
+      packs.splice(packs.indexOf(pack), 1);
+      if (packs.length === 0) delete this.dataToSend[endpoint];
+      this.saveDataToSend();
+    }
+    const first = changesAsked && !this.isDataFromServerRead;
+    this.process(answer, false, changesAsked);
+    if (first) {
+      this.isDataFromServerRead = true;
+      this.dataFromServerRead.next();
+    }
+  }
+
+  private postFailed(endpoint: string, id: number, failure: string): void {
+    console.warn(`post to ${endpoint} failed, the pack is sent again later: `, failure);
+    if (settleFailedPack(this.dataToSend, endpoint, id, this.index)) this.saveDataToSend();
+  }
+
+  /**
+   * The pull rule. A data-changing request brings the changes after the stored version only, so it
+   * makes a pull useless only when a version is stored and the pull asks for nothing else.
+   */
+  private pullIsUseless(body: Record<string, unknown>, fullPath: string): boolean {
+    const stored = this.storedDataVersion();
+    const plain = stored !== undefined && body['includeData'] === undefined && fullPath === pullPath(stored + 1);
+    return pullIsUseless(this.dataToSend, this.epsThatRequestDataChanges, plain);
   }
 
   private ownPacks(endpoint: string): DataPack[] {
@@ -361,7 +516,7 @@ export class RequestDispatcher implements OnDestroy {
       const restoredPulls = restored.entries.get('/getData') ?? [];
       if (restoredPulls.length > 0) outbox['/getData'] = restoredPulls;
       else delete outbox['/getData'];
-      if (!pullIsUseless(outbox, this.epsThatRequestDataChanges)) outbox['/getData'] = earlyPulls;
+      if (!this.pullIsUseless(earlyPulls[0].data, earlyPulls[0].fullPath)) outbox['/getData'] = earlyPulls;
     }
     this.index.invalidate();
     return earlyPacks.length > 0;

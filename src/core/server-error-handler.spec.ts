@@ -49,7 +49,10 @@ beforeEach(async () => {
     newStore(),
     new SimulatedNetworkState(phone),
     new AppConfig(false, ''),
+    new SimulatedPushMessaging(phone),
   );
+  // These tests are about what is queued; posting is the dispatcher's own business.
+  vi.spyOn(dispatcher, 'actualSendToServer').mockImplementation(() => undefined);
   await dispatcher.load();
   printed = vi.fn();
   console.error = printed;

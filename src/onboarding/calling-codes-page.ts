@@ -1,20 +1,149 @@
-import { Component } from '@angular/core';
-import { NavParams } from '@ionic/angular';
+import { Component, OnInit } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavParams,
+} from '@ionic/angular';
 
-import { PlaceholderPage } from '../app/placeholder-page';
+import { AppNavigation } from '../app/app-navigation';
+import { PlatformInfo } from '../core/platform/platform-info';
+import { SplashScreen } from '../core/platform/splash-screen';
+import { StatusBar } from '../core/platform/status-bar';
+import { TextPipe } from '../core/text-pipe';
+import { CallingCodes, CountryEntry, NOT_FOUND, NotFound, filterCountries, moveToFront } from './calling-codes';
+import { RegisterPhonePage } from './register-phone-page';
+import { revealApp } from './reveal-app';
 
+/**
+ * The country of the phone number, from the list of CallingCodes. As the root page (no SIM
+ * country) a choice opens the phone entry; as a modal page it closes with the chosen entry.
+ */
 @Component({
   selector: 'page-calling-codes',
-  imports: [PlaceholderPage],
-  template: `<ovel-placeholder-page title="Your country"></ovel-placeholder-page>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    TextPipe,
+  ],
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar class="transparent">
+        <ion-title>{{ 'Your country' | text }}</ion-title>
+        @if (!asRootPage) {
+          <ion-buttons slot="end">
+            <img class="close" src="assets/img/close.svg" alt="" (click)="dismiss()" />
+          </ion-buttons>
+        }
+      </ion-toolbar>
+      <ion-toolbar class="transparent">
+        <ion-searchbar
+          [placeholder]="'Search...' | text"
+          (ionInput)="filterItems($event)"
+          (ionCancel)="filterItems()"
+          (ionClear)="filterItems()"
+        ></ion-searchbar>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        @for (country of filteredCountries; track country.iso) {
+          <ion-item button [detail]="false" (click)="dismiss(country)">
+            <span slot="start" class="flag">{{ country.flag }}</span>
+            <ion-label [class.bold]="country.iso === countryIso">{{ country.name }}</ion-label>
+            <b slot="end" class="code">{{ country.code }}</b>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    ion-toolbar.transparent {
+      --background: transparent;
+      --border-width: 0;
+    }
+    .close {
+      width: 40px;
+      height: 40px;
+      padding: 10px;
+      box-sizing: border-box;
+      cursor: pointer;
+    }
+    .flag {
+      font-size: 28px;
+      margin-inline-end: 12px;
+    }
+    .bold {
+      font-weight: 700;
+    }
+  `,
   host: { class: 'ion-page' },
 })
-export class CallingCodesPage {
-  readonly asRootPage: unknown;
-  readonly mcc: unknown;
+export class CallingCodesPage implements OnInit {
+  asRootPage = false;
+  /** The SIM's MCC as text, or -1 without one. */
+  mcc: string | NotFound = NOT_FOUND;
+  /** The SIM's country, which the list marks; -1 without a SIM country. */
+  countryIso: string | NotFound = NOT_FOUND;
+  allCountriesCodes: CountryEntry[] = [];
+  filteredCountries: CountryEntry[] = [];
 
-  constructor(navParams: NavParams) {
-    this.asRootPage = navParams.get('asRootPage');
-    this.mcc = navParams.get('mcc');
+  constructor(
+    private readonly navParams: NavParams,
+    private readonly mccService: CallingCodes,
+    private readonly navigation: AppNavigation,
+    private readonly modalController: ModalController,
+    platform: PlatformInfo,
+    statusBar: StatusBar,
+    splashScreen: SplashScreen,
+  ) {
+    revealApp(platform, statusBar, splashScreen);
+  }
+
+  // Read here, not in the constructor: the navigation copies its parameters onto the page after constructing it.
+  ngOnInit(): void {
+    this.asRootPage = this.navParams.get('asRootPage') === true;
+    const mcc: unknown = this.navParams.get('mcc');
+    this.mcc = (typeof mcc === 'string' || typeof mcc === 'number') && String(mcc) !== '' ? String(mcc) : NOT_FOUND;
+    this.allCountriesCodes = this.mccService.getAllCountriesCodes();
+    if (this.mcc !== NOT_FOUND) {
+      const row = this.mccService.getCallingCodeByMcc(this.mcc);
+      this.countryIso = row === NOT_FOUND ? row : row.iso;
+      // The shared list itself: the SIM's country stays in front for every later opening.
+      if (row !== NOT_FOUND) moveToFront(this.allCountriesCodes, row.iso);
+    }
+    this.filterItems();
+  }
+
+  filterItems(event?: Event): void {
+    const value: unknown = (event as CustomEvent<{ value?: string | null }> | undefined)?.detail?.value;
+    this.filteredCountries = filterCountries(this.allCountriesCodes, typeof value === 'string' ? value : '');
+  }
+
+  dismiss(country: CountryEntry | NotFound = NOT_FOUND): void {
+    if (!this.asRootPage) {
+      void this.modalController.dismiss(country);
+      return;
+    }
+    if (country === NOT_FOUND) return;
+    void this.navigation.setRoot(RegisterPhonePage, {
+      callingCode: country.code,
+      countryCode: country.iso,
+      flag: country.flag,
+    });
   }
 }

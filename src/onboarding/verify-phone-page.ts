@@ -1,30 +1,298 @@
-import { Component } from '@angular/core';
-import { NavParams } from '@ionic/angular';
+import { Component, DestroyRef, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSpinner,
+  IonToolbar,
+  NavParams,
+} from '@ionic/angular';
 
-import { PlaceholderPage } from '../app/placeholder-page';
+import { AppConfig } from '../app/app-config';
+import { AppNavigation } from '../app/app-navigation';
+import { I18nService } from '../core/i18n-service';
+import { PlatformInfo } from '../core/platform/platform-info';
+import { PushMessaging } from '../core/platform/push-messaging';
+import { SettingsService } from '../core/settings-service';
+import { TextPipe } from '../core/text-pipe';
+import { BoxState, FOCUS_DELAY_MS, ONBOARDING_FORM_STYLES } from './onboarding-form';
+import {
+  ErrorAlertText,
+  MALFORMED_ANSWER_ERROR,
+  RegisterPhoneService,
+  RegistrationAnswer,
+  RegistrationFailure,
+  alertMessageKey,
+} from './register-phone-service';
+import { RequestNamePage } from './request-name-page';
+import { ResendCodePage } from './resend-code-page';
+import { Shake } from './shake';
 
+/** The push token that development builds store off the phone, where no push service gives one. */
+export const BROWSER_DEVICE_TOKEN =
+  'qT7vLw2xRkd:Hs3Jw9PqZt2LmXc8VbNe4RgYu6Ko-f1WaTq0EiSx7ZlCv5MnBh2QwEr9TyUo3PaSd8FgHj6KlXz1CvBn0MqWe4Rt_u7IoPa2SdFg5HjKl9ZxCv3BnMq8WeRt6YuIo1PaSd4FgHj7KlZx';
+
+const BLOCKED_MESSAGE = 'Too many verification attempts for this phone number. Try again later...';
+
+/**
+ * The code entry: takes the code the server sent by SMS and verifies it; on success the id
+ * prefix and the user's own number are stored and the name request follows.
+ */
 @Component({
   selector: 'page-verify-phone',
-  imports: [PlaceholderPage],
-  template: `<ovel-placeholder-page title="SMS code"></ovel-placeholder-page>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonSpinner, FormsModule, TextPipe],
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar class="transparent">
+        <ion-buttons slot="start">
+          <ion-button class="back" (mousedown)="back()">{{ 'Back' | text }}</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <div class="page-frame">
+        <h1 class="title">{{ 'SMS code' | text }}</h1>
+        <p class="sent-to">{{ "We've sent it to PHONE" | text: { PHONE: formattedPhone } }}</p>
+        <div #codeBox class="input-box code-box" [class]="boxState">
+          <input
+            #codeField
+            class="code-field"
+            type="text"
+            inputmode="numeric"
+            autocomplete="one-time-code"
+            [placeholder]="'Code' | text"
+            [(ngModel)]="verificationCode"
+            (ngModelChange)="formatCode()"
+          />
+        </div>
+        <div class="bottom">
+          <ion-button class="next" expand="full" [disabled]="submitted" (mousedown)="next($event)">
+            {{ 'Next' | text }}
+            @if (submitted) {
+              <ion-spinner name="crescent"></ion-spinner>
+            }
+          </ion-button>
+        </div>
+      </div>
+    </ion-content>
+  `,
+  styles: [
+    ONBOARDING_FORM_STYLES,
+    `
+      .sent-to {
+        text-align: center;
+        margin: -16px 0 24px;
+      }
+      .code-field {
+        text-align: center;
+        letter-spacing: 4px;
+      }
+      ion-button.back {
+        text-transform: none;
+      }
+    `,
+  ],
   host: { class: 'ion-page' },
 })
-export class VerifyPhonePage {
-  readonly formattedPhone: unknown;
-  readonly fullPhoneNumber: unknown;
-  readonly callingCode: unknown;
-  readonly countryCode: unknown;
-  readonly mcc: unknown;
-  readonly mnc: unknown;
-  readonly markPhoneWrongFunc: unknown;
+export class VerifyPhonePage implements OnInit {
+  @ViewChild('codeBox', { static: true }) codeBox!: ElementRef<HTMLElement>;
+  @ViewChild('codeField', { static: true }) codeField!: ElementRef<HTMLInputElement>;
 
-  constructor(navParams: NavParams) {
-    this.formattedPhone = navParams.get('formattedPhone');
-    this.fullPhoneNumber = navParams.get('fullPhoneNumber');
-    this.callingCode = navParams.get('callingCode');
-    this.countryCode = navParams.get('countryCode');
-    this.mcc = navParams.get('mcc');
-    this.mnc = navParams.get('mnc');
-    this.markPhoneWrongFunc = navParams.get('markPhoneWrongFunc');
+  formattedPhone = '';
+  fullPhoneNumber = '';
+  callingCode = '';
+  countryCode = '';
+  mcc = '';
+  mnc = '';
+  verificationCode = '';
+  wasOnceValid = false;
+  submitted = false;
+  boxState: BoxState = 'normal';
+
+  private readonly shake = new Shake();
+  private focusTimer?: ReturnType<typeof setTimeout>;
+  private destroyed = false;
+
+  constructor(
+    private readonly navParams: NavParams,
+    private readonly registerPhoneService: RegisterPhoneService,
+    private readonly settingsService: SettingsService,
+    private readonly i18n: I18nService,
+    private readonly navigation: AppNavigation,
+    private readonly alertController: AlertController,
+    private readonly platform: PlatformInfo,
+    private readonly push: PushMessaging,
+    private readonly config: AppConfig,
+  ) {
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      clearTimeout(this.focusTimer);
+      this.shake.destroy();
+    });
+  }
+
+  // Read here, not in the constructor: the navigation copies its parameters onto the page after constructing it.
+  ngOnInit(): void {
+    const text = (name: string): string => {
+      const value: unknown = this.navParams.get(name);
+      return typeof value === 'string' ? value : '';
+    };
+    this.formattedPhone = text('formattedPhone');
+    this.fullPhoneNumber = text('fullPhoneNumber');
+    this.callingCode = text('callingCode');
+    this.countryCode = text('countryCode');
+    this.mcc = text('mcc');
+    this.mnc = text('mnc');
+  }
+
+  ionViewWillEnter(): void {
+    this.recordDeviceToken();
+  }
+
+  ionViewDidEnter(): void {
+    this.putFocusOnCode();
+  }
+
+  formatCode(markWrong = false): void {
+    if (this.verificationCode && !markWrong) {
+      this.wasOnceValid = true;
+      this.boxState = 'right';
+    } else {
+      this.boxState = this.wasOnceValid || markWrong ? 'wrong' : 'normal';
+    }
+  }
+
+  next(event: Event): void {
+    if (this.submitted) return;
+    this.wasOnceValid = true;
+    this.formatCode();
+    if (!this.verificationCode) {
+      event.preventDefault();
+      this.wrong(this.codeBox.nativeElement);
+      return;
+    }
+    this.submitted = true;
+    this.registerPhoneService.verify(
+      this.verificationCode,
+      (answer) => void this.verified(answer),
+      (failure) => this.verificationFailed(failure),
+    );
+  }
+
+  async verificationBlocked(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.i18n.get('Error'),
+      message: this.i18n.get(BLOCKED_MESSAGE),
+      // "Ok" leads back to the phone entry; the alert cannot be dismissed without it.
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: this.i18n.get('Ok'),
+          handler: () => {
+            const markPhoneWrong: unknown = this.navParams.get('markPhoneWrongFunc');
+            if (typeof markPhoneWrong === 'function') markPhoneWrong();
+            void this.navigation.pop();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  resendVerificationCode(): void {
+    void this.navigation.push(ResendCodePage, {
+      fullPhoneNumber: this.fullPhoneNumber,
+      callingCode: this.callingCode,
+      countryCode: this.countryCode,
+      mcc: this.mcc,
+      mnc: this.mnc,
+      clearCode: () => {
+        this.wasOnceValid = false;
+        this.verificationCode = '';
+        this.formatCode();
+      },
+    });
+  }
+
+  wrong(element: HTMLElement): void {
+    this.shake.run(element, () => this.focusCode());
+  }
+
+  putFocusOnCode(): void {
+    clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => this.focusCode(), FOCUS_DELAY_MS);
+  }
+
+  back(): void {
+    void this.navigation.pop();
+  }
+
+  private focusCode(): void {
+    if (!this.destroyed) this.codeField.nativeElement.focus();
+  }
+
+  /** The push token reaches the server with the next "/saveSettings"; here it is only stored. */
+  private recordDeviceToken(): void {
+    if (!this.platform.is('mobile')) {
+      if (!this.config.production) void this.settingsService.saveSettings({ deviceToken: BROWSER_DEVICE_TOKEN }, false);
+      return;
+    }
+    void this.platform
+      .ready()
+      .then(() => this.push.getToken())
+      .then(
+        (token) => this.settingsService.saveSettings({ deviceToken: token }, false),
+        (error: unknown) => console.error('Error getting token: ', error),
+      );
+  }
+
+  private async verified(answer: RegistrationAnswer): Promise<void> {
+    const idPrefix = answer['idPrefix'];
+    // Ids made without a prefix of their own would collide with other devices' ids.
+    if (typeof idPrefix !== 'number' || !Number.isSafeInteger(idPrefix) || idPrefix <= 0) {
+      console.error('Critical Error! idPrefix is missing in response in verify-phone!');
+      this.submitted = false;
+      void this.showAlert(MALFORMED_ANSWER_ERROR);
+      return;
+    }
+    await Promise.all([
+      this.settingsService.save('idPrefix', this.settingsService.to36base(idPrefix)),
+      this.settingsService.save('myPhone', this.fullPhoneNumber),
+    ]);
+    if (!this.destroyed) void this.navigation.setRoot(RequestNamePage);
+  }
+
+  private verificationFailed(failure: RegistrationFailure): void {
+    this.submitted = false;
+    const alertText = this.registerPhoneService.parseError(failure);
+    switch (alertText.message) {
+      case 'Wrong confirmation code':
+        this.formatCode(true);
+        this.wrong(this.codeBox.nativeElement);
+        return;
+      case 'Verification attempts number exceeded':
+        this.resendVerificationCode();
+        return;
+      case BLOCKED_MESSAGE:
+        void this.verificationBlocked();
+        return;
+      default:
+        void this.showAlert(alertText);
+    }
+  }
+
+  private async showAlert(alertText: ErrorAlertText): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.i18n.get(alertText.title),
+      message: this.i18n.get(alertMessageKey(alertText)),
+      buttons: [{ text: this.i18n.get('Ok'), role: 'cancel' }],
+    });
+    await alert.present();
+    // After the alert is gone: closing it gives the focus back to what had it before.
+    await alert.onDidDismiss();
+    this.focusCode();
   }
 }

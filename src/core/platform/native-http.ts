@@ -6,6 +6,8 @@ export interface NativeHttpRequest {
   data: unknown;
   connectTimeout?: number;
   readTimeout?: number;
+  /** "text" hands the answer over unparsed, so that the caller decides what a bad answer is. */
+  responseType?: 'text' | 'json';
 }
 
 /** The phone's own HTTP stack (no CORS, survives the web view's limits). */

@@ -6,6 +6,8 @@ export type PlatformKind = 'mobile' | 'android' | 'ios' | 'desktop';
 
 /** Platform detection, the ready and resume events, and the device's language and time zone. */
 export abstract class PlatformInfo {
+  /** True only inside a native app shell, where the phone's own HTTP stack is used. */
+  readonly native: boolean = false;
   abstract readonly resume: Observable<void>;
   abstract ready(): Promise<void>;
   abstract is(kind: PlatformKind): boolean;

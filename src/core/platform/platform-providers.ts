@@ -1,12 +1,16 @@
 import { StaticProvider } from '@angular/core';
 
+import { AppBadge, BrowserAppBadge, SimulatedAppBadge } from './app-badge';
 import { AppFiles, BrowserAppFiles, SimulatedAppFiles } from './app-files';
+import { BrowserDeviceCalendar, DeviceCalendar, SimulatedDeviceCalendar } from './device-calendar';
 import { BrowserDeviceContacts, DeviceContacts, SimulatedDeviceContacts } from './device-contacts';
+import { BrowserEmailComposer, EmailComposer, SimulatedEmailComposer } from './email-composer';
 import { BrowserLocalNotifications, LocalNotifications, SimulatedLocalNotifications } from './local-notifications';
 import { NativeHttp } from './native-http';
 import { BrowserNetworkState, NetworkState, SimulatedNetworkState } from './network-state';
 import { BrowserPlatformInfo, PlatformInfo, SimulatedPlatformInfo } from './platform-info';
 import { BrowserPushMessaging, PushMessaging, SimulatedPushMessaging } from './push-messaging';
+import { BrowserSimInfo, SimInfo, SimulatedSimInfo } from './sim-info';
 import { SimulatedPhone } from './simulated-phone';
 import { BrowserSplashScreen, SimulatedSplashScreen, SplashScreen } from './splash-screen';
 import { BrowserStatusBar, SimulatedStatusBar, StatusBar } from './status-bar';
@@ -27,6 +31,10 @@ export function platformProviders(phone: SimulatedPhone | null): StaticProvider[
       { provide: DeviceContacts, useFactory: () => new BrowserDeviceContacts(), deps: [] },
       { provide: AppFiles, useFactory: () => new BrowserAppFiles(), deps: [] },
       { provide: SystemSettings, useFactory: () => new BrowserSystemSettings(), deps: [] },
+      { provide: AppBadge, useFactory: () => new BrowserAppBadge(), deps: [] },
+      { provide: SimInfo, useFactory: () => new BrowserSimInfo(), deps: [] },
+      { provide: EmailComposer, useFactory: () => new BrowserEmailComposer(), deps: [] },
+      { provide: DeviceCalendar, useFactory: () => new BrowserDeviceCalendar(), deps: [] },
     ];
   }
   return [
@@ -41,5 +49,9 @@ export function platformProviders(phone: SimulatedPhone | null): StaticProvider[
     { provide: DeviceContacts, useFactory: () => new SimulatedDeviceContacts(phone), deps: [] },
     { provide: AppFiles, useFactory: () => new SimulatedAppFiles(phone), deps: [] },
     { provide: SystemSettings, useFactory: () => new SimulatedSystemSettings(phone), deps: [] },
+    { provide: AppBadge, useFactory: () => new SimulatedAppBadge(phone), deps: [] },
+    { provide: SimInfo, useFactory: () => new SimulatedSimInfo(phone), deps: [] },
+    { provide: EmailComposer, useFactory: () => new SimulatedEmailComposer(phone), deps: [] },
+    { provide: DeviceCalendar, useFactory: () => new SimulatedDeviceCalendar(phone), deps: [] },
   ];
 }

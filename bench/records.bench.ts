@@ -1,0 +1,149 @@
+import type { HttpClient } from '@angular/common/http';
+
+import type { AppConfig } from '../src/app/app-config';
+import type { ContactsService } from '../src/core/contacts-service';
+import { isISODate } from '../src/core/day-key';
+import type { Formatter } from '../src/core/formatter';
+import type { I18nService } from '../src/core/i18n-service';
+import type { KeyValueStore } from '../src/core/key-value-store';
+import type { LocalNotifications } from '../src/core/platform/local-notifications';
+import type { NativeHttp } from '../src/core/platform/native-http';
+import type { NetworkState } from '../src/core/platform/network-state';
+import type { PlatformInfo } from '../src/core/platform/platform-info';
+import type { PushMessaging } from '../src/core/platform/push-messaging';
+import { RequestDispatcher } from '../src/core/request-dispatcher';
+import type { SettingsService } from '../src/core/settings-service';
+import { NotesService } from '../src/diary/notes-service';
+import type { DiaryRecord } from '../src/diary/record';
+
+const DAYS = 365;
+const RECORDS_PER_DAY = 30;
+const FEW_EDITS = 100;
+const MANY_EDITS = 1000;
+const WARM_UP_RUNS = 3;
+const RUNS = 9;
+const MY_PHONE = '+491621234567';
+
+function dayKey(n: number): string {
+  return new Date(Date.UTC(2024, 0, 1 + n)).toISOString().slice(0, 10);
+}
+
+/** A year of records, every fifth a meeting, as the store would hold them. */
+function year(): Map<string, unknown> {
+  const stored = new Map<string, unknown>();
+  for (let d = 0; d < DAYS; d++) {
+    const list: DiaryRecord[] = [];
+    for (let r = 0; r < RECORDS_PER_DAY; r++) {
+      const record: DiaryRecord = { id: `7:${d}-${r}`, text: `task ${r} of day ${d}`, isTask: 1, status: 'pending' };
+      record.version = d * RECORDS_PER_DAY + r + 1;
+      if (r % 5 === 0) {
+        record.participants = [
+          { phone: '+447911123456', name: 'Bob', registered: true, response: 'accepted', isAuthor: true },
+          { phone: MY_PHONE, registered: true, response: 'maybe' },
+        ];
+      }
+      list.push(record);
+    }
+    stored.set(dayKey(d), list);
+  }
+  return stored;
+}
+
+/** An in-memory store: the bench measures the records store, not a database. */
+function memoryStore(stored: Map<string, unknown>): KeyValueStore {
+  return {
+    get: async (key: string) => stored.get(key) ?? null,
+    set: async (key: string, value: unknown) => void stored.set(key, value),
+    remove: async (key: string) => void stored.delete(key),
+  } as unknown as KeyValueStore;
+}
+
+async function newStore(): Promise<{ notes: NotesService; dispatcher: RequestDispatcher; loadMs: number }> {
+  const storage = memoryStore(year());
+  const platform = { ready: () => Promise.resolve(), is: () => false } as unknown as PlatformInfo;
+  // Not loaded, so its send pass waits: nothing is posted, the outbox only fills and is stored.
+  const dispatcher = new RequestDispatcher(
+    {} as HttpClient,
+    {} as NativeHttp,
+    platform,
+    {} as LocalNotifications,
+    storage,
+    {} as NetworkState,
+    {} as AppConfig,
+    {} as PushMessaging,
+  );
+  let notesId = 0;
+  const settings = {
+    get: (key: string) => (key === 'myPhone' ? MY_PHONE : ''),
+    getFreeNotesId: () => `7:n${++notesId}`,
+  } as unknown as SettingsService;
+  const notes = new NotesService(
+    platform,
+    storage,
+    { get: (key: string) => key } as unknown as I18nService,
+    { isISODate } as unknown as Formatter,
+    settings,
+    dispatcher,
+    {} as ContactsService,
+  );
+  const start = performance.now();
+  await notes.load();
+  await Promise.all(Array.from({ length: DAYS }, (_, d) => notes.loadData(dayKey(d))));
+  return { notes, dispatcher, loadMs: performance.now() - start };
+}
+
+/** `count` edits spread over the year, then the flush that hands them to the outbox; gives ms. */
+async function editAndFlush(notes: NotesService, count: number, round: number): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < count; i++) {
+    const key = dayKey((i * 7) % DAYS);
+    const pos = (i * 11) % RECORDS_PER_DAY;
+    if (i % 10 === 3) notes.set(key, pos, 'status', round % 2 ? 'done' : 'pending', '/saveTaskStatus');
+    else notes.set(key, pos, 'text', `edit ${i} of round ${round}`);
+  }
+  await notes.actualSendToServer();
+  return performance.now() - start;
+}
+
+/** Two rounds of edits: into an empty outbox, then while the first round's pack still waits. */
+async function run(count: number): Promise<{ first: number; second: number; loadMs: number }> {
+  const { notes, dispatcher, loadMs } = await newStore();
+  const first = await editAndFlush(notes, count, 1);
+  const second = await editAndFlush(notes, count, 2);
+  notes.ngOnDestroy();
+  dispatcher.ngOnDestroy();
+  return { first, second, loadMs };
+}
+
+async function measure(count: number): Promise<{ first: number; second: number; loadMs: number }> {
+  for (let i = 0; i < WARM_UP_RUNS; i++) await run(count);
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await run(count));
+  // The fastest run: the work is the same every time, and slower runs only add collector pauses.
+  const fastest = (values: number[]) => Math.min(...values);
+  return {
+    first: fastest(runs.map((r) => r.first)),
+    second: fastest(runs.map((r) => r.second)),
+    loadMs: fastest(runs.map((r) => r.loadMs)),
+  };
+}
+
+export default async function recordsBench(): Promise<void> {
+  // Every noting writes a diagnostic line; printing a thousand of them would be all the bench measures.
+  const debug = console.debug;
+  console.debug = () => undefined;
+  const few = await measure(FEW_EDITS);
+  const many = await measure(MANY_EDITS);
+  console.debug = debug;
+  const fmt = (n: number) => n.toFixed(2).padStart(8);
+  const perEdit = (ms: number, count: number) => (ms * 1000) / count;
+  console.log(`records store: ${DAYS} days of ${RECORDS_PER_DAY} records, edits spread over the days and flushed`);
+  console.log(`  load of the year           ${fmt(many.loadMs)} ms`);
+  console.log(`  ${FEW_EDITS} edits, empty outbox     ${fmt(perEdit(few.first, FEW_EDITS))} µs/edit`);
+  console.log(`  ${FEW_EDITS} edits, pack waiting     ${fmt(perEdit(few.second, FEW_EDITS))} µs/edit`);
+  console.log(`  ${MANY_EDITS} edits, empty outbox    ${fmt(perEdit(many.first, MANY_EDITS))} µs/edit`);
+  console.log(`  ${MANY_EDITS} edits, pack waiting    ${fmt(perEdit(many.second, MANY_EDITS))} µs/edit`);
+  console.log(
+    `  ratio ${MANY_EDITS} / ${FEW_EDITS} edits         ${fmt((many.first + many.second) / (few.first + few.second))}   (near ${MANY_EDITS / FEW_EDITS}: linear)`,
+  );
+}

@@ -1,0 +1,173 @@
+import type { Page } from '@playwright/test';
+
+import { expect, registeredSettings, test } from './fixtures';
+
+const MY_PHONE = '+491701234567';
+const NOTES = {
+  recommended: [],
+  order: [
+    { name: 'For later...', type: 'notes', key: '1:1', forLater: true },
+    { name: 'Shopping', type: 'notes', key: '1:2' },
+    { name: 'Books', type: 'notes', key: '1:3' },
+  ],
+};
+const LISTS = {
+  '1:1': [{ id: '1:f', text: 'Someday', isTask: 0 }],
+  '1:2': [
+    { id: '1:a', text: 'Shopping', isTask: 0 },
+    { id: '1:b', text: 'Milk', isTask: 1, status: 'pending' },
+  ],
+  '1:3': [{ id: '1:c', text: 'Books', isTask: 0 }],
+};
+
+/** A user who has started this version before; the id counters are past the seeded ids. */
+const KNOWN = { appVersion: '1.1.2', notesId: 3, recId: 6 };
+
+const diary = (page: Page) => page.locator('page-ovel ion-nav > page-diary');
+const menuEntry = (page: Page, name: string) => page.locator('ion-menu ion-item').filter({ hasText: name });
+const settingsOf = async (read: (key: string) => Promise<unknown>) =>
+  ((await read('settings')) ?? {}) as Record<string, unknown>;
+
+test('a first launch pulls everything from version 0 and sends the defaults and the profile', async ({
+  page,
+  store,
+  server,
+  openApp,
+}) => {
+  const user = await server.createUser(MY_PHONE);
+  await store.seed({ settings: registeredSettings(user, { nameEntered: 'Ann Lee' }) });
+  await openApp();
+  await expect(diary(page)).toBeVisible();
+
+  await expect.poll(async () => (await server.requests('/getData')).length).toBeGreaterThan(0);
+  const [pull] = await server.requests('/getData');
+  expect(pull.url).toContain('since=0');
+  expect(pull.body).toMatchObject({ includeData: ['chats', 'records'] });
+  await expect.poll(async () => (await server.requests('/saveSettings')).length).toBeGreaterThan(0);
+  expect((await server.requests('/saveSettings')).at(-1)!.body).toMatchObject({
+    closedTask: 'moveToClosed',
+    deleteEmptyRecords: true,
+    keepRewinder: true,
+    moveClosedTasks: 'in2sec',
+    tasks: 'keepAsIs',
+    tasksAndNotes: 'keepAsIs',
+    timeFormat24: true,
+    showMyProfileTo: 'mutualContacts',
+    nameSubstitution: 'AL',
+    appLanguage: 'en',
+  });
+  await expect.poll(async () => (await server.requests('/saveProfile')).length).toBe(1);
+  expect((await server.requests('/saveProfile'))[0].body).toMatchObject({ name: 'Ann Lee' });
+  await expect.poll(async () => (await settingsOf(store.read))['appVersion']).toBe('1.1.2');
+
+  // The next start is no first launch: it asks only for what changed.
+  const pulls = (await server.requests('/getData')).length;
+  await page.reload();
+  await expect(diary(page)).toBeVisible();
+  await expect.poll(async () => (await server.requests('/getData')).length).toBeGreaterThan(pulls);
+  expect((await server.requests('/getData')).at(-1)!.body).not.toHaveProperty('includeData');
+  expect(await server.requests('/saveProfile')).toHaveLength(1);
+});
+
+test.describe('the side menu beside a wide screen', () => {
+  test.use({ viewport: { width: 1200, height: 800 } });
+
+  test.beforeEach(async ({ page, store, server, openApp }) => {
+    const user = await server.createUser(MY_PHONE);
+    await store.seed({ settings: registeredSettings(user, KNOWN), notes: NOTES, ...LISTS });
+    await openApp();
+    await expect(diary(page)).toBeVisible();
+  });
+
+  test('switches between the diary, the settings, the profile and the notes lists', async ({ page }) => {
+    await expect(page.locator('ion-menu .top-menu .ovel')).toHaveText('Ovel');
+    await expect(page.locator('ion-menu .top-menu ion-item')).toHaveText(['Diary', 'Settings', 'My profile']);
+    await expect(page.locator('ion-menu .notes ion-item')).toHaveText(['Shopping', 'Books']);
+    for (const icon of ['diary', 'settings', 'profile']) {
+      await expect(page.locator(`ion-menu img[src="assets/img/${icon}.svg"]`)).toBeVisible();
+    }
+
+    await menuEntry(page, 'Settings').click();
+    await expect(page.locator('page-ovel ion-nav > page-settings')).toBeVisible();
+    await expect(diary(page)).toHaveCount(0);
+
+    await menuEntry(page, 'My profile').click();
+    await expect(page.locator('page-ovel ion-nav > page-profile')).toBeVisible();
+
+    await menuEntry(page, 'Shopping').click();
+    await expect(diary(page).locator('ion-title')).toHaveText('Shopping');
+    await expect(diary(page).locator('.diary.notes .edit-box')).toHaveText(['Shopping', 'Milk']);
+    await expect(diary(page).locator('.date-title')).toHaveCount(0);
+    await expect(diary(page).locator('.for-later')).toHaveCount(0);
+
+    await menuEntry(page, 'Diary').click();
+    await expect(diary(page).locator('.date-title')).toBeVisible();
+    await expect(diary(page).locator('.for-later .diary .edit-box')).toHaveText(['Someday']);
+
+    await page.locator('ion-menu .top-menu .ovel').click();
+    await expect(diary(page).locator('.date-title')).toBeVisible();
+    await expect(page.locator('page-ovel ion-nav > .ion-page')).toHaveCount(1);
+  });
+
+  test('a new notes list opens with the caret in its first line, and goes when left empty', async ({ page, store }) => {
+    await page.locator('ion-menu img.new-notes').click();
+    await expect(page.locator('ion-menu .notes ion-item')).toHaveText(['Shopping', 'Books', 'New note']);
+    await expect(diary(page).locator('ion-title')).toHaveText('New note');
+    const line = diary(page).locator('.diary.notes .note .edit-box');
+    await expect(line).toHaveCount(1);
+    await expect(line).toBeFocused();
+
+    await menuEntry(page, 'Books').click();
+    await expect(diary(page).locator('ion-title')).toHaveText('Books');
+    await expect(page.locator('ion-menu .notes ion-item')).toHaveText(['Shopping', 'Books']);
+    await expect
+      .poll(async () => ((await store.read('notes')) as typeof NOTES).order.map((entry) => entry.name))
+      .toEqual(['For later...', 'Shopping', 'Books']);
+  });
+
+  test('the page for a deleted list opens today', async ({ page }) => {
+    // The menu only offers lists that exist; the page is asked for one whose list is gone.
+    await page.evaluate(() => {
+      const ng = (window as unknown as { ng: { getComponent(el: Element): { openNotes(key: string): void } } }).ng;
+      ng.getComponent(document.querySelector('page-ovel')!).openNotes('1:gone');
+    });
+    await expect(diary(page).locator('.date-title')).toBeVisible();
+    await expect(diary(page).locator('.date-title .colloquial')).toHaveText('Today\u00a0\u00a0');
+    await expect(diary(page).locator('.diary.notes')).toHaveCount(0);
+  });
+});
+
+test('on a phone-sized screen the menu button opens the menu', async ({ page, store, server, openApp }) => {
+  const user = await server.createUser(MY_PHONE);
+  await store.seed({ settings: registeredSettings(user, KNOWN), notes: NOTES, ...LISTS });
+  await openApp();
+  await expect(diary(page)).toBeVisible();
+  await expect(page.locator('ion-menu .notes ion-item').first()).not.toBeInViewport();
+  await diary(page).locator('.header-menu').click();
+  await menuEntry(page, 'Books').click();
+  await expect(diary(page).locator('ion-title')).toHaveText('Books');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+});
+
+test.describe("today's title", () => {
+  test('reads the day in English', async ({ page, store, server, openApp }) => {
+    await page.clock.setFixedTime(new Date('2024-05-17T12:00:00Z'));
+    const user = await server.createUser(MY_PHONE);
+    await store.seed({ settings: registeredSettings(user, { appVersion: '1.1.2' }) });
+    await openApp();
+    await expect(diary(page).locator('.date-title')).toHaveText('Today\u00a0\u00a0Fri, May 17');
+  });
+
+  test.describe('west of UTC', () => {
+    test.use({ timezoneId: 'America/Los_Angeles' });
+
+    test('is the local day, not the UTC one', async ({ page, store, server, openApp }) => {
+      // 03:00 UTC on the 17th is still the evening of the 16th in Los Angeles.
+      await page.clock.setFixedTime(new Date('2024-05-17T03:00:00Z'));
+      const user = await server.createUser(MY_PHONE);
+      await store.seed({ settings: registeredSettings(user, { appVersion: '1.1.2' }) });
+      await openApp();
+      await expect(diary(page).locator('.date-title')).toHaveText('Today\u00a0\u00a0Thu, May 16');
+    });
+  });
+});

@@ -1,0 +1,528 @@
+import { TestBed } from '@angular/core/testing';
+import { NavParams, provideIonicAngular } from '@ionic/angular';
+import { MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { InnerNavigation } from '../../../app/inner-navigation';
+import { ContactsService } from '../../../core/contacts-service';
+import { Formatter } from '../../../core/formatter';
+import { I18nService } from '../../../core/i18n-service';
+import { SimulatedPhone } from '../../../core/platform/simulated-phone';
+import { RequestDispatcher } from '../../../core/request-dispatcher';
+import { Settings } from '../../../core/settings';
+import { SettingsService } from '../../../core/settings-service';
+import { MessengerService } from '../../../messenger/messenger-service';
+import { NotificationsService } from '../../../messenger/notifications-service';
+import { readStore, seedStore, setUpServices } from '../../../testing/service-test-bed';
+import { getCaret, getData, isShown, setCaret } from '../../element-kit';
+import { NotesService } from '../../notes-service';
+import { DiaryRecord, NotesListEntry } from '../../record';
+import { TaskDetailsPage } from '../task-details-page';
+import { CalendarEvents } from './calendar-events';
+import { DiaryPage, FOCUS_ON_START_DELAY_MS, HEADER_CONTROLS_RETURN_DELAY_MS } from './diary-page';
+
+const MY_PHONE = '+491701234567';
+const SETTINGS: Settings = { myPhone: MY_PHONE, nameEntered: 'Ann', idPrefix: '7', appVersion: '1.1.2' };
+const FOR_LATER: NotesListEntry = { name: 'For later...', type: 'notes', key: '7:1', forLater: true };
+const SHOPPING: NotesListEntry = { name: 'Shopping', type: 'notes', key: '7:2' };
+const EMPTY_LIST: NotesListEntry = { name: 'New note', type: 'notes', key: '7:3' };
+const NOW = new Date(2024, 4, 17, 9, 30); // a Friday
+const TODAY = '2024-05-17';
+
+/** The nested navigation as the page sees it. */
+class NavStandIn {
+  readonly pushed: [unknown, unknown][] = [];
+  push(page: unknown, params?: unknown): Promise<boolean> {
+    this.pushed.push([page, params]);
+    return Promise.resolve(true);
+  }
+}
+
+interface Open {
+  notesKey?: string;
+  putFocusOnStart?: boolean;
+  device?: 'android' | null;
+  lists?: Record<string, DiaryRecord[]>;
+  order?: NotesListEntry[];
+  /** Runs before the page is made, with the services loaded. */
+  before?: () => void;
+}
+
+interface Opened {
+  page: DiaryPage;
+  el: HTMLElement;
+  nav: NavStandIn;
+  notes: NotesService;
+  phone: SimulatedPhone | null;
+  destroy(): void;
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  TestBed.resetTestingModule();
+  await vi.advanceTimersByTimeAsync(0);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  // Test files may share one window: leave its storage as it was found.
+  localStorage.clear();
+  document.body.innerHTML = '';
+});
+
+/** Runs the clock until the promise has settled. */
+async function settled<T>(promise: Promise<T> | undefined): Promise<T | undefined> {
+  if (!promise) return undefined;
+  let done = false;
+  void promise.finally(() => (done = true));
+  for (let i = 0; i < 200 && !done; i++) await vi.advanceTimersByTimeAsync(5);
+  return promise;
+}
+
+async function openDiary(options: Open = {}): Promise<Opened> {
+  await seedStore('settings', SETTINGS);
+  await seedStore('notes', { recommended: [], order: options.order ?? [FOR_LATER, SHOPPING] });
+  for (const [key, list] of Object.entries(options.lists ?? {})) await seedStore(key, list);
+  const nav = new NavStandIn();
+  const params: Record<string, unknown> = {};
+  if (options.notesKey !== undefined) params['notesKey'] = options.notesKey;
+  if (options.putFocusOnStart) params['putFocusOnStart'] = true;
+  const { phone } = setUpServices({
+    device: options.device === null ? undefined : (options.device ?? 'android'),
+    providers: [
+      ContactsService,
+      I18nService,
+      Formatter,
+      NotesService,
+      MessengerService,
+      NotificationsService,
+      { provide: NavParams, useValue: new NavParams(params) },
+      { provide: InnerNavigation, useValue: nav },
+    ],
+  });
+  TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'ios' })] });
+  await TestBed.inject(SettingsService).load();
+  const notes = TestBed.inject(NotesService);
+  await settled(notes.load());
+  await settled(TestBed.inject(NotificationsService).load());
+  options.before?.();
+  const fixture = TestBed.createComponent(DiaryPage);
+  document.body.append(fixture.nativeElement);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  await settled(page.ready);
+  fixture.detectChanges();
+  return { page, el: fixture.nativeElement, nav, notes, phone, destroy: () => fixture.destroy() };
+}
+
+const click = (el: Element | null) => el!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+const texts = (root: Element, selector: string) =>
+  [...root.querySelectorAll(selector)].map((element) => element.textContent);
+
+describe('DiaryPage modes', () => {
+  it('without a notes list opens today in day mode, titled with the day', async () => {
+    const { page, el } = await openDiary();
+    expect(page.key).toBe(TODAY);
+    expect(page.headerDate).toBe(TODAY);
+    expect(page.currentDate).toBe(TODAY);
+    expect(page.notesKey).toBe(false);
+    expect(el.querySelector('.date-title')!.textContent).toBe('Today\u00a0\u00a0Fri, May 17');
+    expect(el.classList).toContain('today-layout');
+    for (const selector of ['.header-notifications', '.progress-bar', '.up-rewinder', '.for-later', '.header-chat']) {
+      expect(el.querySelector(selector), selector).not.toBeNull();
+    }
+    expect(page.forLaterKey).toBe(FOR_LATER.key);
+    expect(page.forLaterContainer).toBe(el.querySelector('.for-later .diary'));
+  });
+
+  it('opens today when the notes list is gone', async () => {
+    const { page, el } = await openDiary({ notesKey: '7:gone' });
+    expect(page.notesKey).toBe(false);
+    expect(page.key).toBe(TODAY);
+    expect(el.querySelector('.date-title')).not.toBeNull();
+  });
+
+  it('with a notes list draws its records in stored order under the list name, without the day features', async () => {
+    const list: DiaryRecord[] = [
+      { id: '7:a', text: 'Milk', isTask: 0 },
+      { id: '7:b', text: 'Bread', isTask: 1, status: 'done' },
+      { id: '7:c', text: 'Apples', isTask: 1, status: 'pending', parent: '7:b' },
+    ];
+    const { page, el } = await openDiary({ notesKey: SHOPPING.key, lists: { [SHOPPING.key]: list } });
+    expect(page.key).toBe(SHOPPING.key);
+    expect(el.querySelector('ion-title')!.textContent!.trim()).toBe('Shopping');
+    const container = el.querySelector('.diary.notes')!;
+    expect([...container.classList]).toEqual(['diary', 'today', 'notes']);
+    expect(page.currContainer).toBe(container);
+    expect(texts(container, '.edit-box')).toEqual(['Milk', 'Bread', 'Apples']);
+    expect([...container.querySelectorAll('.task, .note')].map((record) => record.className)).toEqual([
+      'note',
+      'task done',
+      'task pending subtask',
+    ]);
+    expect(page.refs[SHOPPING.key].map((record) => record && getData(record, 'pos'))).toEqual([0, 1, 2]);
+    expect(el.classList).toContain('today');
+    for (const selector of ['.header-notifications', '.progress-bar', '.up-rewinder', '.for-later', '.date-title']) {
+      expect(el.querySelector(selector), selector).toBeNull();
+    }
+    expect(el.querySelector('.header-chat')).not.toBeNull();
+  });
+
+  it('the raw parameters that the navigation copies onto the page do not replace the looked-up list', async () => {
+    // Ionic's navigation assigns its parameters to the page after construction; a raw key would
+    // make the page lose its list and its title.
+    const { page } = await openDiary({ notesKey: SHOPPING.key });
+    Object.assign(page, { notesKey: SHOPPING.key, putFocusOnStart: true });
+    expect(page.notesKey).toEqual({ data: SHOPPING, pos: 1 });
+  });
+
+  it('draws record text as text, never as markup', async () => {
+    const hostile = '<img src=x onerror="alert(1)"><b>bold</b>';
+    const { el } = await openDiary({
+      notesKey: SHOPPING.key,
+      lists: { [SHOPPING.key]: [{ id: '7:a', text: hostile, isTask: 1, status: 'pending' }] },
+    });
+    const box = el.querySelector('.diary.notes .edit-box')!;
+    expect(box.textContent).toBe(hostile);
+    expect(box.querySelector('img, b')).toBeNull();
+  });
+
+  it('an empty notes list shows one empty note with its own record id, unstored, focused 100 ms after drawing', async () => {
+    const { page, el, notes } = await openDiary({
+      notesKey: EMPTY_LIST.key,
+      putFocusOnStart: true,
+      order: [FOR_LATER, SHOPPING, EMPTY_LIST],
+    });
+    expect(notes.data[EMPTY_LIST.key]).toEqual([{ id: '7:1', text: '', isTask: 0 }]);
+    const box = el.querySelector<HTMLElement>('.diary.notes .note .edit-box')!;
+    expect(document.activeElement).not.toBe(box);
+    await vi.advanceTimersByTimeAsync(FOCUS_ON_START_DELAY_MS);
+    expect(document.activeElement).toBe(box);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await readStore(EMPTY_LIST.key)).toBeNull();
+    expect(page.notesKey && page.notesKey.data.key).toBe(EMPTY_LIST.key);
+  });
+
+  it('keeps the empty list it opens and drops the other empty ones', async () => {
+    const other: NotesListEntry = { name: 'New note', type: 'notes', key: '7:4' };
+    const { notes } = await openDiary({
+      notesKey: EMPTY_LIST.key,
+      order: [FOR_LATER, SHOPPING, EMPTY_LIST, other],
+      lists: { [SHOPPING.key]: [{ id: '7:a', text: 'Milk', isTask: 0 }] },
+    });
+    expect(notes.notesSettings.order.map((entry) => entry.key)).toEqual([FOR_LATER.key, SHOPPING.key, EMPTY_LIST.key]);
+  });
+});
+
+describe('DiaryPage look-ups and writes', () => {
+  const LIST: DiaryRecord[] = [
+    { id: '7:a', text: 'Milk', isTask: 0, startAt: 0 },
+    { id: '7:b', text: 'Bread', isTask: 1, status: 'pending' },
+    { id: '7:c', text: '', isTask: 1, status: 'pending', parent: '7:b' },
+  ];
+
+  async function openList() {
+    return openDiary({ notesKey: SHOPPING.key, lists: { [SHOPPING.key]: structuredClone(LIST) } });
+  }
+
+  it('finds a record and its element from any element inside it, and nothing from outside', async () => {
+    const { page, el } = await openList();
+    const icon = el.querySelectorAll('.task .icon')[0];
+    const handle = page.retrieveRecord(icon);
+    expect(handle && [handle.data.id, handle.desc]).toEqual(['7:b', { key: SHOPPING.key, pos: 1 }]);
+    expect(page.retrieveRecordDom(icon)).toBe(el.querySelectorAll('.task')[0]);
+    expect(page.retrieveRecord(el.querySelector('.top-padding'))).toBe(false);
+    expect(page.retrieveRecord(null)).toBe(false);
+    expect(page.retrieveRecordDom(el.querySelector('.header-chat'))).toBe(false);
+    expect(page.getRecordDomByPos(SHOPPING.key, 7)).toBe(false);
+    expect(page.getRecordDomByPos('7:none', 0)).toBe(false);
+  });
+
+  it('a field cleared from 0 or an empty text still counts as cleared and is sent', async () => {
+    // "Nothing was cleared" is an absent old value; 0 and "" are values that were cleared.
+    const { page, notes } = await openList();
+    const send = vi.spyOn(notes, 'sendToServer');
+    expect(page.delete(SHOPPING.key, 0, 'startAt')).toBe(0);
+    expect(send).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['an absent field', 1, 'location'],
+    ['an empty text', 2, 'text'],
+    ['the status of a pending task', 1, 'status'],
+  ] as const)('clearing %s sends nothing', async (_what, pos, field) => {
+    const { page, notes } = await openList();
+    const send = vi.spyOn(notes, 'sendToServer');
+    expect(page.delete(SHOPPING.key, pos, field)).toBeUndefined();
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('does not send while a line is edited, and lets a former parent follow its sub-tasks', async () => {
+    const { page, notes, el } = await openList();
+    const send = vi.spyOn(notes, 'sendToServer');
+    const parents = vi.spyOn(page.statuses, 'setupParentOrChildrenStatuses');
+    page.focusedOn = el.querySelector<HTMLElement>('.edit-box')!;
+    expect(page.delete(SHOPPING.key, 2, 'parent')).toBe('7:b');
+    expect(parents).toHaveBeenCalledWith(SHOPPING.key, false, '7:b');
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('saves the key in view when given none', async () => {
+    const { page, notes } = await openList();
+    const save = vi.spyOn(notes, 'save');
+    page.save();
+    page.save('2024-05-18');
+    expect(save.mock.calls).toEqual([[SHOPPING.key], ['2024-05-18']]);
+  });
+
+  it('opens the task details of a tapped record', async () => {
+    const { page, el, nav } = await openList();
+    click(el.querySelector('.task .details'));
+    expect(nav.pushed).toEqual([[TaskDetailsPage, { key: SHOPPING.key, id: '7:b', diary: page }]]);
+  });
+
+  it.each([
+    ['2024-05-17', 'today'],
+    ['2024-05-18', 'future'],
+    ['2025-01-01', 'future'],
+    ['2024-05-16', 'past'],
+    ['2023-12-31', 'past'],
+  ])('%s has the layout %s', async (day, layout) => {
+    const { page } = await openList();
+    expect(page.getDateClass(day)).toBe(layout);
+  });
+});
+
+describe('DiaryPage event wiring', () => {
+  it('hands element events to the features only once drawn, and not after the page is gone', async () => {
+    const { page, el, destroy } = await openDiary({
+      notesKey: SHOPPING.key,
+      lists: { [SHOPPING.key]: [{ id: '7:b', text: 'Bread', isTask: 1, status: 'pending' }] },
+    });
+    const toggle = vi.spyOn(page.statuses, 'toggleTaskStatus');
+    const keyup = vi.spyOn(page.editing, 'keyup');
+    const icon = el.querySelector('.task .icon')!;
+    click(icon);
+    el.querySelector('.edit-box')!.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: 'a' }));
+    expect(toggle).toHaveBeenCalledWith(true, false, icon, expect.any(MouseEvent));
+    expect(keyup).toHaveBeenCalledOnce();
+    destroy();
+    click(icon);
+    expect(toggle).toHaveBeenCalledOnce();
+  });
+
+  it('a click on a Done control hides it', async () => {
+    const { el, page } = await openDiary();
+    const done = el.querySelector<HTMLElement>('ion-header .edit-done')!;
+    done.style.display = 'block';
+    click(done);
+    expect(isShown(done)).toBe(false);
+    expect(page.focusedOn).toBe(false);
+  });
+
+  it('a touch on the rewinder does not reach the day switch', async () => {
+    const { el, page } = await openDiary();
+    const daySwitch = vi.spyOn(page.dayContainers, 'touchstart');
+    const touch = () => new TouchEvent('touchstart', { bubbles: true, changedTouches: [], touches: [] });
+    el.querySelector('.up-rewinder')!.dispatchEvent(touch());
+    expect(daySwitch).not.toHaveBeenCalled();
+    el.querySelector('.header-chat')!.dispatchEvent(touch());
+    expect(daySwitch).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a desktop browser', null, 1],
+    ['a phone', 'android', 0],
+  ] as const)('on %s the pointer stands in for the finger: %i drag starts', async (_where, device, count) => {
+    const { el, page } = await openDiary({
+      device,
+      notesKey: SHOPPING.key,
+      lists: { [SHOPPING.key]: [{ id: '7:a', text: 'Milk', isTask: 0 }] },
+    });
+    const start = vi.spyOn(page.reordering, 'reorderBeforeLaunch');
+    el.querySelector('.note .edit-box')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(start).toHaveBeenCalledTimes(count);
+  });
+
+  it('reports swipes on records to the swipe feature', async () => {
+    const { el, page } = await openDiary({
+      notesKey: SHOPPING.key,
+      lists: { [SHOPPING.key]: [{ id: '7:a', text: 'Milk', isTask: 0 }] },
+    });
+    const status = vi.spyOn(page.swipes, 'swipeStatus');
+    const right = vi.spyOn(page.swipes, 'swipedRight');
+    const box = el.querySelector('.note .edit-box')!;
+    const mouse = (type: string, x: number, target: EventTarget) =>
+      target.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: 100 }));
+    mouse('mousedown', 10, box);
+    for (const x of [30, 60, 120]) {
+      mouse('mousemove', x, document);
+      await vi.advanceTimersByTimeAsync(16);
+    }
+    mouse('mouseup', 120, document);
+    const calls = status.mock.calls.map(([, phase, direction]) => [phase, direction]);
+    expect(calls[0]).toEqual(['start', null]);
+    expect(calls).toContainEqual(['move', 'right']);
+    expect(calls.at(-1)).toEqual(['end', 'right']);
+    expect(right).toHaveBeenCalledOnce();
+  });
+});
+
+describe('DiaryPage subscriptions and lifetime', () => {
+  it('follows the streams while it lives and drops them, its timers and listeners when destroyed', async () => {
+    const { page, notes, destroy } = await openDiary();
+    const dispatcher = TestBed.inject(RequestDispatcher);
+    const changes = vi.spyOn(page.rendering, 'processRecordsChange');
+    const responses = vi.spyOn(page.statuses, 'applyResponseOnChildrenOf');
+    const jumps = vi.spyOn(page.rewinding, 'rewindAndHighlight');
+    const resort = vi.spyOn(notes, 'resortRecommendations');
+    const emitAll = () => {
+      notes.recordsChange.next({ records: {} });
+      notes.responseChange.next({ key: TODAY, id: '7:a' });
+      dispatcher.notificationTapped.next({ date: TODAY, id: '7:a' });
+      window.dispatchEvent(new Event('beforeunload'));
+    };
+    emitAll();
+    expect([changes, responses, jumps, resort].map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1, 1]);
+    expect(jumps).toHaveBeenCalledWith(TODAY, '7:a');
+    const dateTimer = vi.fn();
+    page.dateChangeTimer = setTimeout(dateTimer, 60000);
+    destroy();
+    emitAll();
+    expect([changes, responses, jumps, resort].map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1, 1]);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(dateTimer).not.toHaveBeenCalled();
+    expect(notes.recordsChange.observed).toBe(true); // the notifications service stays subscribed
+  });
+
+  it('checks the device calendar 3 s after the first server data, and at once on each resume', async () => {
+    const { page, phone, destroy } = await openDiary();
+    const check = vi.spyOn(page.calendarEvents, 'checkCalendar');
+    TestBed.inject(RequestDispatcher).dataFromServerRead.next();
+    phone!.controls().resume();
+    expect(check.mock.calls).toEqual([[3000], []]);
+    destroy();
+    phone!.controls().resume();
+    expect(check).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page made after the first server data starts its calendar check itself', async () => {
+    let check: MockInstance | undefined;
+    await openDiary({
+      before: () => {
+        TestBed.inject(RequestDispatcher).isDataFromServerRead = true;
+        check = vi.spyOn(CalendarEvents.prototype, 'checkCalendar');
+      },
+    });
+    expect(check!.mock.calls).toContainEqual([3000]);
+  });
+});
+
+describe('DiaryPage header while editing', () => {
+  it('shows Done and hides chat and notifications while a line is focused, and brings them back 1 s after', async () => {
+    const { page, el } = await openDiary();
+    const done = el.querySelector<HTMLElement>('ion-header .edit-done')!;
+    const chat = el.querySelector<HTMLElement>('.header-chat')!;
+    page.focusedOn = el.querySelector<HTMLElement>('.for-later .diary')!;
+    page.setLayoutForCurrDay();
+    expect([isShown(done), isShown(chat)]).toEqual([true, false]);
+
+    page.focusedOn = false;
+    page.setLayoutForCurrDay();
+    expect(isShown(done)).toBe(false);
+    await vi.advanceTimersByTimeAsync(HEADER_CONTROLS_RETURN_DELAY_MS - 1);
+    expect(isShown(chat)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1 + 200);
+    expect(isShown(chat)).toBe(true);
+    expect(chat.style.opacity).toBe('1');
+  });
+
+  it('a change of the notices while editing does not bring the notifications control back', async () => {
+    const { page, el } = await openDiary();
+    const control = el.querySelector<HTMLElement>('.header-notifications')!;
+    page.focusedOn = el.querySelector<HTMLElement>('.for-later .diary')!;
+    TestBed.inject(NotificationsService).notificationsChange.next();
+    expect(isShown(control)).toBe(false);
+  });
+});
+
+describe('DiaryPage focus interception', () => {
+  async function openWithAvatar() {
+    const opened = await openDiary({
+      notesKey: SHOPPING.key,
+      lists: { [SHOPPING.key]: [{ id: '7:b', text: 'Call Bob', isTask: 1, status: 'pending' }] },
+    });
+    const record = opened.el.querySelector('.task')!;
+    const avatar = document.createElement('div');
+    avatar.className = 'avatar';
+    record.append(avatar);
+    return { ...opened, box: record.querySelector<HTMLElement>('.edit-box')!, avatar };
+  }
+
+  it('a tap on an avatar while editing, then the return to the page, puts the caret back where it was', async () => {
+    const { page, box, avatar } = await openWithAvatar();
+    const chatWith = vi.spyOn(page.invitations, 'chatWith');
+    box.focus();
+    setCaret(box, 4);
+    avatar.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    click(avatar);
+    expect(page.blockFocusInFocusOut).toBe(true);
+    expect(chatWith).toHaveBeenCalledOnce();
+    box.blur();
+    document.getSelection()!.removeAllRanges();
+
+    page.ionViewDidEnter();
+    expect(page.blockFocusInFocusOut).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(document.activeElement).toBe(box);
+    expect(getCaret(box)).toBe(4);
+    expect(page.interceptedFocusedDiv).toBeUndefined();
+  });
+
+  it('a set-aside line that is gone meanwhile ends editing instead of leaving the page in edit mode', async () => {
+    // Focusing a removed box would do nothing, and the page would stay blocked in edit mode.
+    const { page, box, avatar } = await openWithAvatar();
+    const focusOut = vi.spyOn(page.editing, 'focusOut');
+    box.focus();
+    avatar.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    box.closest('.task')!.remove();
+    expect(page.putFocusBackToIntercepted()).toBe(false);
+    expect(page.blockFocusInFocusOut).toBe(false);
+    expect(focusOut).toHaveBeenCalledOnce();
+    expect(page.interceptedFocusedDiv).toBeUndefined();
+  });
+
+  it('a tap on an avatar while not editing sets nothing aside', async () => {
+    const { page, avatar } = await openWithAvatar();
+    avatar.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    expect(page.blockFocusInFocusOut).toBe(false);
+    expect(page.putFocusBackToIntercepted()).toBe(false);
+  });
+});
+
+describe('DiaryPage badges and tool bar', () => {
+  it.each([
+    [0, ''],
+    [9, '9'],
+    [10, '9+'],
+  ])('a count of %i shows %o', async (count, text) => {
+    const { page } = await openDiary();
+    expect(page.badgeText(count)).toBe(text);
+  });
+
+  it('lists the tool bar classes in order', async () => {
+    const { page, el } = await openDiary();
+    const grid = () => el.querySelector('ion-footer > div')!.getAttribute('class');
+    expect(grid()).toBe('view-mode for-later-minimized');
+    page.toolbarClass = 'withNoShift';
+    page.focusedOn = el.querySelector<HTMLElement>('.for-later .diary')!;
+    page.forLaterState = 'shown';
+    page.ref.detectChanges();
+    expect(grid()).toBe('withNoShift edit-mode');
+  });
+});
