@@ -33,7 +33,8 @@ export default defineConfig({
       command: `node scripts/serve-dist.mjs dist/dev/browser ${APP_PORT}`,
       cwd: '..',
       port: APP_PORT,
-      reuseExistingServer: !process.env['CI'],
+      // Always our own build: a server left on the port may serve another tree's.
+      reuseExistingServer: false,
     },
   ],
 });
