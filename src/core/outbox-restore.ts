@@ -1,4 +1,4 @@
-import { DataPack } from './data-pack';
+import { DataPack, DataToSend, endpointsOf, packsOf } from './data-pack';
 import { CHAT_LISTS, Family, familyOf } from './outbox-merge';
 import { isPlainObject } from './server-answer';
 
@@ -59,6 +59,44 @@ export function repairStoredOutbox(stored: unknown): RestoredOutbox {
     problems.push(`stored outbox pack of "${endpoint}" had no usable or a repeated id and became pack ${pack.id}`);
   }
   return restored;
+}
+
+/**
+ * Puts the restored packs in place, in front of the packs queued before the restore, in the same
+ * outbox object (other services hold it). Early packs get ids above the restored ones (from
+ * `nextId`); a restored whole body gives way to a newer one of its endpoint, and an early pull is
+ * dropped when the restored packs make it useless. Tells whether there were early packs.
+ */
+export function adoptRestored(
+  outbox: DataToSend,
+  restored: RestoredOutbox,
+  nextId: () => number,
+  pullIsUseless: (pull: DataPack) => boolean,
+): boolean {
+  const early = new Map(endpointsOf(outbox).map((endpoint) => [endpoint, packsOf(outbox, endpoint)] as const));
+  const earlyPacks = [...early.values()].flat().sort((a, b) => a.id - b.id);
+  const earlyPulls = early.get('/getData') ?? [];
+
+  const entries = new Map<string, DataPack[]>();
+  for (const [endpoint, packs] of restored.entries) {
+    const newer = early.get(endpoint) ?? [];
+    const replaced = familyOf(endpoint) === 'wholeBody' && newer.some((pack) => !pack.sealed);
+    entries.set(endpoint, [...(replaced ? packs.filter((pack) => pack.sealed) : packs), ...newer]);
+  }
+  for (const [endpoint, packs] of early) if (!entries.has(endpoint)) entries.set(endpoint, packs);
+
+  for (const key of Object.keys(outbox)) delete outbox[key];
+  outbox.lastPackId = restored.lastPackId;
+  for (const [endpoint, packs] of entries) if (packs.length > 0) outbox[endpoint] = packs;
+  for (const pack of earlyPacks) pack.id = nextId();
+
+  if (earlyPulls.length > 0) {
+    const restoredPulls = restored.entries.get('/getData') ?? [];
+    if (restoredPulls.length > 0) outbox['/getData'] = restoredPulls;
+    else delete outbox['/getData'];
+    if (!pullIsUseless(earlyPulls[0])) outbox['/getData'] = earlyPulls;
+  }
+  return earlyPacks.length > 0;
 }
 
 function packList(endpoint: string, value: unknown, problems: string[]): unknown[] | undefined {

@@ -18,7 +18,7 @@ import {
   packBody,
   pullIsUseless,
 } from './outbox-merge';
-import { RestoredOutbox, repairStoredOutbox } from './outbox-restore';
+import { RestoredOutbox, adoptRestored, repairStoredOutbox } from './outbox-restore';
 import { UnloadJournal } from './unload-journal';
 import { LocalNotifications } from './platform/local-notifications';
 import { NativeHttp } from './platform/native-http';
@@ -475,7 +475,13 @@ export class RequestDispatcher implements OnDestroy {
   }
 
   private finishRestore(restored: RestoredOutbox): boolean {
-    const hadEarlyPacks = this.adopt(restored);
+    const hadEarlyPacks = adoptRestored(
+      this.dataToSend,
+      restored,
+      () => this.getFreeDataPackId(),
+      (pull) => this.pullIsUseless(pull.data, pull.fullPath),
+    );
+    this.index.invalidate();
     this.restored = true;
     if (this.sendPassWaitsForRestore) {
       this.sendPassWaitsForRestore = false;
@@ -485,41 +491,6 @@ export class RequestDispatcher implements OnDestroy {
     restored.problems.forEach((problem) => console.error(problem));
     if (hadEarlyPacks || restored.problems.length > 0) this.scheduleSave();
     return true;
-  }
-
-  /**
-   * Puts the restored packs in place, in front of the packs queued before the restore, in the same
-   * outbox object (other services hold it). Early packs get ids above the restored ones; a restored
-   * whole body gives way to a newer one of its endpoint, and an early pull is dropped when the
-   * restored packs make it useless. Tells whether there were early packs.
-   */
-  private adopt(restored: RestoredOutbox): boolean {
-    const outbox = this.dataToSend;
-    const early = new Map(endpointsOf(outbox).map((endpoint) => [endpoint, packsOf(outbox, endpoint)] as const));
-    const earlyPacks = [...early.values()].flat().sort((a, b) => a.id - b.id);
-    const earlyPulls = early.get('/getData') ?? [];
-
-    const entries = new Map<string, DataPack[]>();
-    for (const [endpoint, packs] of restored.entries) {
-      const newer = early.get(endpoint) ?? [];
-      const replaced = familyOf(endpoint) === 'wholeBody' && newer.some((pack) => !pack.sealed);
-      entries.set(endpoint, [...(replaced ? packs.filter((pack) => pack.sealed) : packs), ...newer]);
-    }
-    for (const [endpoint, packs] of early) if (!entries.has(endpoint)) entries.set(endpoint, packs);
-
-    for (const key of Object.keys(outbox)) delete outbox[key];
-    outbox.lastPackId = restored.lastPackId;
-    for (const [endpoint, packs] of entries) if (packs.length > 0) outbox[endpoint] = packs;
-    for (const pack of earlyPacks) pack.id = this.getFreeDataPackId();
-
-    if (earlyPulls.length > 0) {
-      const restoredPulls = restored.entries.get('/getData') ?? [];
-      if (restoredPulls.length > 0) outbox['/getData'] = restoredPulls;
-      else delete outbox['/getData'];
-      if (!this.pullIsUseless(earlyPulls[0].data, earlyPulls[0].fullPath)) outbox['/getData'] = earlyPulls;
-    }
-    this.index.invalidate();
-    return earlyPacks.length > 0;
   }
 
   private flushWhenHidden(): void {

@@ -45,6 +45,7 @@ export interface StartOptions {
 }
 
 let errorSpy: MockInstance<(...args: unknown[]) => void> | undefined;
+let running: RequestDispatcher | undefined;
 
 /**
  * The dispatcher wired as the app wires it (settings service, simulated phone or browser, the
@@ -58,6 +59,7 @@ export async function startDispatcher(options: StartOptions = {}): Promise<Dispa
   const dispatcher = TestBed.inject(RequestDispatcher);
   const settings = TestBed.inject(SettingsService);
   const http = TestBed.inject(HttpTestingController);
+  running = dispatcher;
   await settings.load();
   await dispatcher.load();
   return {
@@ -92,7 +94,12 @@ export function prepareDispatcherTest(): void {
 /** Call in `afterEach`. */
 export async function endDispatcherTest(): Promise<void> {
   TestBed.resetTestingModule();
+  // The outbox is written on the way out; let that write end here, not inside a later test.
+  const ending = running?.actualSaveDataToSend();
+  running = undefined;
   await vi.advanceTimersByTimeAsync(0);
+  await ending;
+  localStorage.clear();
   vi.useRealTimers();
   vi.restoreAllMocks();
   errorSpy = undefined;
