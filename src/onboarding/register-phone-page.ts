@@ -12,6 +12,7 @@ import {
 
 import { AppConfig } from '../app/app-config';
 import { AppNavigation } from '../app/app-navigation';
+import { textParam } from '../app/nav-params';
 import { I18nService } from '../core/i18n-service';
 import { EmailComposer } from '../core/platform/email-composer';
 import { PlatformInfo } from '../core/platform/platform-info';
@@ -171,10 +172,7 @@ export class RegisterPhonePage implements OnInit {
 
   // Read here, not in the constructor: the navigation copies its parameters onto the page after constructing it.
   ngOnInit(): void {
-    const text = (name: string): string => {
-      const value: unknown = this.navParams.get(name);
-      return typeof value === 'string' ? value : '';
-    };
+    const text = (name: string) => textParam(this.navParams, name);
     this.phoneNumber = text('phoneNumber');
     this.callingCode = text('callingCode');
     this.countryCode = text('countryCode');

@@ -2,6 +2,7 @@ import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { AlertController, IonContent, IonSpinner, NavParams } from '@ionic/angular';
 
 import { AppNavigation } from '../app/app-navigation';
+import { textParam } from '../app/nav-params';
 import { I18nService } from '../core/i18n-service';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { SettingsService } from '../core/settings-service';
@@ -92,10 +93,7 @@ export class ResendCodePage implements OnInit {
 
   // Read here, not in the constructor: the navigation copies its parameters onto the page after constructing it.
   ngOnInit(): void {
-    const text = (name: string): string => {
-      const value: unknown = this.navParams.get(name);
-      return typeof value === 'string' ? value : '';
-    };
+    const text = (name: string) => textParam(this.navParams, name);
     this.fullPhoneNumber = text('fullPhoneNumber');
     this.callingCode = text('callingCode');
     this.countryCode = text('countryCode');

@@ -13,6 +13,7 @@ import {
 
 import { AppConfig } from '../app/app-config';
 import { AppNavigation } from '../app/app-navigation';
+import { textParam } from '../app/nav-params';
 import { I18nService } from '../core/i18n-service';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { PushMessaging } from '../core/platform/push-messaging';
@@ -136,10 +137,7 @@ export class VerifyPhonePage implements OnInit {
 
   // Read here, not in the constructor: the navigation copies its parameters onto the page after constructing it.
   ngOnInit(): void {
-    const text = (name: string): string => {
-      const value: unknown = this.navParams.get(name);
-      return typeof value === 'string' ? value : '';
-    };
+    const text = (name: string) => textParam(this.navParams, name);
     this.formattedPhone = text('formattedPhone');
     this.fullPhoneNumber = text('fullPhoneNumber');
     this.callingCode = text('callingCode');
