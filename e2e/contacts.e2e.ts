@@ -74,10 +74,9 @@ test.describe('contacts on the simulated phone', () => {
     expect(((await store.read('contacts')) as StoredContacts).recommended[0]).toBe('+491601112223');
   });
 
-  // Anna keeps the server's default "mutualContacts" and does not have this phone among her
-  // contacts, so the server withholds her name; her data needs this phone for the name to come.
-  test.fixme('a contact marked registered by the server changes colour', async ({ page, store, server, openApp }) => {
-    await server.createUser('+4915123456789', 'Anna B.');
+  test('a contact marked registered by the server changes colour', async ({ page, store, server, openApp }) => {
+    // Anna shows her profile to mutual contacts, so she must have this phone among hers.
+    await server.createUser('+4915123456789', 'Anna B.', { contacts: [MY_PHONE] });
     const user = await server.createUser(MY_PHONE);
     await store.seed({ settings: registeredSettings(user) });
     await useDevice(page, { permissions: ALL_GRANTED });
@@ -85,8 +84,23 @@ test.describe('contacts on the simulated phone', () => {
     await expect
       .poll(async () => ((await store.read('contacts')) as StoredContacts | null)?.serverContacts['+4915123456789'])
       .toEqual({ name: 'Anna B.', registered: true });
-    // Once a page draws the contacts (messenger contacts tab, participant picker), assert here that
-    // Anna's avatar carries the colour of "Anna B." and Ben's the grey "#b2b5c0".
+    // No page draws contacts yet, so read the colours the service gives pages (development builds expose
+    // Angular's debugging API).
+    const colours = await page.evaluate(() => {
+      const main = (window as unknown as { ng: { getComponent(e: Element): unknown } }).ng.getComponent(
+        document.querySelector('page-ovel')!,
+      ) as {
+        contacts: { getParticipantDesc(p: { phone: string }): { iconColor: string }; colorByName(n: string): string };
+      };
+      return {
+        anna: main.contacts.getParticipantDesc({ phone: '+4915123456789' }).iconColor,
+        annaByName: main.contacts.colorByName('Anna B.'),
+        ben: main.contacts.getParticipantDesc({ phone: '+4916098765432' }).iconColor,
+      };
+    });
+    expect(colours.anna).toBe(colours.annaByName);
+    expect(colours.anna).not.toBe('#b2b5c0');
+    expect(colours.ben).toBe('#b2b5c0');
   });
 
   test('a refused permission stores "denied"', async ({ page, store, server, openApp }) => {

@@ -30,7 +30,8 @@ test.describe('the outbox survives a reload', () => {
     await expect
       .poll(async () => (await logErrorPacks(() => store.read('dataToSend'))).map((pack) => pack.data.message))
       .toEqual(['"lost before the write?"']);
-    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    // The synchronous unload copy goes once the restored outbox has been written for real.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('ovel.unsaved.dataToSend'))).toBeNull();
   });
 
   test('an entry queued well before a reload is stored, and the restored pack takes newer entries', async ({
