@@ -19,6 +19,7 @@ import { KeyValueStore } from '../core/key-value-store';
 import { RequestDispatcher } from '../core/request-dispatcher';
 import { ServerErrorHandler } from '../core/server-error-handler';
 import { SettingsService } from '../core/settings-service';
+import { CalendarService } from '../diary/calendar-service';
 import { NotesService } from '../diary/notes-service';
 import { BadgeService } from '../messenger/badge-service';
 import { MessengerService } from '../messenger/messenger-service';
@@ -47,6 +48,7 @@ import { PAGES } from './pages';
     SettingsService,
     ContactsService,
     NotesService,
+    CalendarService,
     MessengerService,
     NotificationsService,
     BadgeService,

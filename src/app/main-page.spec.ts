@@ -10,6 +10,7 @@ import { PlatformInfo } from '../core/platform/platform-info';
 import { RequestDispatcher } from '../core/request-dispatcher';
 import { Settings } from '../core/settings';
 import { SettingsService } from '../core/settings-service';
+import { CalendarService } from '../diary/calendar-service';
 import { NotesService } from '../diary/notes-service';
 import { DiaryPage } from '../diary/pages/diary/diary-page';
 import { BadgeService } from '../messenger/badge-service';
@@ -75,6 +76,7 @@ async function services(settings: Settings) {
       I18nService,
       Formatter,
       NotesService,
+      CalendarService,
       MessengerService,
       NotificationsService,
       BadgeService,
@@ -92,6 +94,7 @@ function createPage(): { page: MainPage; nav: NavStandIn; innerNav: InnerNavigat
     TestBed.inject(SettingsService),
     TestBed.inject(MessengerService),
     TestBed.inject(ContactsService),
+    TestBed.inject(CalendarService),
     TestBed.inject(NotificationsService),
     TestBed.inject(RequestDispatcher),
     TestBed.inject(BadgeService),

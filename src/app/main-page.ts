@@ -10,6 +10,7 @@ import { PlatformInfo } from '../core/platform/platform-info';
 import { RequestDispatcher } from '../core/request-dispatcher';
 import { SettingsService } from '../core/settings-service';
 import { TextPipe } from '../core/text-pipe';
+import { CalendarService } from '../diary/calendar-service';
 import { NotesService } from '../diary/notes-service';
 import { DiaryPage } from '../diary/pages/diary/diary-page';
 import { NotesListEntry } from '../diary/record';
@@ -132,7 +133,7 @@ export class MainPage implements OnDestroy {
     readonly settings: SettingsService,
     readonly messenger: MessengerService,
     readonly contacts: ContactsService,
-    // CalendarService goes here, before the notifications, once the device-calendar service exists.
+    readonly calendar: CalendarService,
     readonly notifications: NotificationsService,
     readonly requestDispatcher: RequestDispatcher,
     readonly badge: BadgeService,
@@ -203,7 +204,7 @@ export class MainPage implements OnDestroy {
     const loads: [string, () => Promise<unknown>][] = [
       ['contacts', () => this.contacts.load()],
       ['notes', () => this.notes.load()],
-      // The device-calendar service's load joins these once that service exists.
+      ['calendar', () => this.calendar.load()],
       ['messenger', () => this.messenger.load()],
       ['notifications', () => this.notifications.load()],
       ['badge', () => this.badge.load()],

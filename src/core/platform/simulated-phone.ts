@@ -1,5 +1,7 @@
 import { Subject } from 'rxjs';
 
+import { localDate } from '../day-key';
+import { DeviceCalendarEvent, calendarDateTime } from './device-calendar-event';
 import type { DeviceContact } from './device-contacts';
 
 export type DevicePlatform = 'android' | 'ios';
@@ -23,7 +25,7 @@ export interface DeviceProfile {
   permissions: DevicePermissions;
   sim: { mcc: string; mnc: string; phoneNumber: string } | null;
   contacts: DeviceContact[];
-  calendar: unknown[];
+  calendar: DeviceCalendarEvent[];
 }
 
 /** One thing the app asked of the phone, in the order asked. */
@@ -40,7 +42,8 @@ export interface TappedNotification {
 
 export const DEVICE_PROFILE_KEY = 'ovel.device';
 
-export function demoProfile(platform: DevicePlatform = 'android'): DeviceProfile {
+/** The demo phone; its calendar events lie around the day on which it is made. */
+export function demoProfile(platform: DevicePlatform = 'android', now: Date = new Date()): DeviceProfile {
   return {
     platform,
     language: 'en-US',
@@ -50,7 +53,7 @@ export function demoProfile(platform: DevicePlatform = 'android'): DeviceProfile
     permissions: { notifications: 'prompt', contacts: 'prompt', calendar: 'prompt', sim: 'prompt', badge: 'prompt' },
     sim: { mcc: '262', mnc: '01', phoneNumber: '' },
     contacts: demoContacts(),
-    calendar: [],
+    calendar: demoCalendar(platform, now),
   };
 }
 
@@ -103,6 +106,66 @@ function demoContacts(): DeviceContact[] {
     { id: '8', name: { formatted: 'Jonas Weber' }, phoneNumbers: [mobile('+49 157 71234567')] },
     { id: '9', name: { formatted: 'Mama' }, phoneNumbers: [mobile('0175 2345678')] },
     { id: '10', name: { formatted: 'Pizzeria Roma' }, phoneNumbers: [{ type: 'work', value: '089 12345678' }] },
+  ];
+}
+
+/**
+ * A week of a calendar as phones fill one: timed and all-day events, one through midnight, notes,
+ * places, and attendees from the address book (as `email` on Android, a "mailto:" `URL` on iOS).
+ */
+function demoCalendar(platform: DevicePlatform, now: Date): DeviceCalendarEvent[] {
+  // The day of month may run past the month's end; the date rolls over into the next one.
+  const at = (days: number, hours: number, minutes = 0, seconds = 0) =>
+    calendarDateTime(localDate(now.getFullYear(), now.getMonth() + 1, now.getDate() + days, hours, minutes, seconds));
+  const attendee = (name: string, address: string, status: string) =>
+    platform === 'ios' ? { name, URL: `mailto:${address}`, status } : { name, email: address, status };
+  return [
+    {
+      id: '101',
+      title: 'Yoga class',
+      startDate: at(-1, 18),
+      endDate: at(-1, 19, 30),
+      location: 'Studio Lotus, Bergmannstraße 12',
+      message: 'Bring the mat',
+    },
+    {
+      id: '102',
+      title: 'Team stand-up',
+      allday: false,
+      startDate: at(0, 9, 30),
+      endDate: at(0, 9, 45),
+      location: 'Office, room 3',
+      attendees: [
+        attendee('Anna Becker', 'anna.becker@example.com', 'accepted'),
+        attendee('David Okafor', 'david.okafor@example.co.uk', 'tentative'),
+      ],
+    },
+    {
+      id: '103',
+      title: 'Lunch with Clara',
+      startDate: at(0, 12, 30),
+      endDate: at(0, 13, 30),
+      location: 'Pizzeria Roma',
+      attendees: [attendee('Clara Schulz', 'clara@example.org', 'accepted')],
+    },
+    { id: '104', title: "Mum's birthday", allday: true, startDate: at(1, 0), endDate: at(1, 23, 59, 59) },
+    {
+      id: '105',
+      title: 'Night train to Munich',
+      startDate: at(2, 22),
+      endDate: at(3, 2),
+      location: 'Berlin Hauptbahnhof',
+      message: 'Coach 254, seat 61',
+    },
+    {
+      id: '106',
+      title: 'Dentist',
+      startDate: at(4, 15),
+      endDate: at(4, 15, 40),
+      location: 'Dr. Weber, Schillerstraße 5',
+      message: 'Bring the insurance card',
+    },
+    { id: '107', title: 'Conference day', startDate: at(5, 0), endDate: at(5, 23, 59, 59) },
   ];
 }
 
