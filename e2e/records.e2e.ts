@@ -130,6 +130,16 @@ async function expectEditsOnServer(server: TestServer, { ann, ids }: Diary): Pro
     });
 }
 
+/** The day as the user left it: the server's answers add versions and invitation codes, nothing else. */
+function asLeft(day: unknown): Json[] {
+  return (day as Json[]).map((record) => {
+    const left = { ...record };
+    delete left['version'];
+    delete left['invite'];
+    return left;
+  });
+}
+
 async function waitForStart(page: Page): Promise<void> {
   await expect(page.locator('ion-nav > page-ovel')).toBeVisible();
 }
@@ -207,7 +217,18 @@ test.describe('the record outbox', () => {
 
     // Once the dispatcher holds the items, the record outbox lets go of them, and the day stays as it was.
     await expect.poll(() => store.read('recordsToSend')).toEqual({});
-    expect(await store.read(DAY)).toEqual(diary.stored[DAY]);
+    await expect
+      .poll(async () => ((await store.read(DAY)) as Json[]).map((record) => typeof record['version']))
+      .toEqual(['number', 'number', 'number', 'number']);
+    expect(asLeft(await store.read(DAY))).toEqual(asLeft(diary.stored[DAY]));
+    // Every post answered and the emptied outbox stored: a pack still in flight would rightly be sent again.
+    await expect
+      .poll(async () =>
+        Object.keys(((await store.read('dataToSend')) as Json | null) ?? {}).filter(
+          (k) => k !== 'lastPackId' && k !== '/logError',
+        ),
+      )
+      .toEqual([]);
 
     await page.reload();
     await waitForStart(page);
@@ -217,7 +238,7 @@ test.describe('the record outbox', () => {
     for (const path of ['/saveRecord', '/saveTaskStatus', '/saveMeetingResponse', '/deleteRecord']) {
       expect((await server.requests(path)).length).toBe(1);
     }
-    expect(await store.read(DAY)).toEqual(diary.stored[DAY]);
+    expect(asLeft(await store.read(DAY))).toEqual(asLeft(diary.stored[DAY]));
     await expectEditsOnServer(server, diary);
   });
 
@@ -250,6 +271,6 @@ test.describe('the record outbox', () => {
     await page.reload();
     await waitForStart(page);
     await expectEditsOnServer(server, diary);
-    expect(await store.read(DAY)).toEqual(diary.stored[DAY]);
+    expect(asLeft(await store.read(DAY))).toEqual(asLeft(diary.stored[DAY]));
   });
 });
