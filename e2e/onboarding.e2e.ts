@@ -77,6 +77,42 @@ async function enterCode(page: Page, code: string): Promise<void> {
   await verifyPage(page).locator('ion-button.next').click();
 }
 
+interface FreshStart {
+  page: Page;
+  store: AppStore;
+  openApp: () => Promise<void>;
+}
+
+/** A fresh install on the demo phone, through the access requests to the phone entry. */
+async function atPhoneEntry({ page, store, openApp }: FreshStart): Promise<void> {
+  await useDevice(page, store, {});
+  await openApp();
+  await grantAccess(page);
+}
+
+/** A fresh install on the demo phone with MY_PHONE entered, at the code entry. */
+async function atCodeEntry(start: FreshStart): Promise<void> {
+  await atPhoneEntry(start);
+  await enterPhone(start.page, '015123456789');
+}
+
+/** Types MY_PHONE and sends it, without waiting for the code entry. */
+async function sendMyPhone(page: Page): Promise<void> {
+  await phoneField(page).pressSequentially('015123456789');
+  await phonePage(page).locator('ion-button.next').click();
+}
+
+/** The general server-error alert is up; "Ok" closes it. */
+async function closeServerErrorAlert(page: Page): Promise<void> {
+  await expectAlert(page, 'Error', 'Server error. Please, try again later...');
+  await closeAlert(page);
+}
+
+/** The server refuses the next verification with this error. */
+async function refuseVerification(server: TestServer, error: string): Promise<void> {
+  await server.fault({ path: '/verifyPhone', status: 400, answer: { error }, count: 1 });
+}
+
 test.describe('onboarding on the simulated phone', () => {
   test('a fresh install goes from the access requests to the main page, with every request and setting', async ({
     page,
@@ -228,9 +264,7 @@ test.describe('onboarding on the simulated phone', () => {
     server,
     openApp,
   }) => {
-    await useDevice(page, store, {});
-    await openApp();
-    await grantAccess(page);
+    await atPhoneEntry({ page, store, openApp });
     await phonePage(page).locator('.flag').click();
     const picker = page.locator('ion-modal page-calling-codes');
     await expect(picker.locator('ion-item').first().locator('ion-label')).toHaveText('Germany');
@@ -254,9 +288,7 @@ test.describe('onboarding on the simulated phone', () => {
     server,
     openApp,
   }) => {
-    await useDevice(page, store, {});
-    await openApp();
-    await grantAccess(page);
+    await atPhoneEntry({ page, store, openApp });
     await phoneField(page).pressSequentially('123');
     const next = phonePage(page).locator('ion-button.next');
     await next.click();
@@ -289,14 +321,10 @@ test.describe('onboarding on the simulated phone', () => {
     server,
     openApp,
   }) => {
-    await useDevice(page, store, {});
-    await openApp();
-    await grantAccess(page);
+    await atPhoneEntry({ page, store, openApp });
     await server.fault({ path: '/registerPhone', status: 500, answer: { error: 'Internal Server Error' }, count: 1 });
-    await phoneField(page).pressSequentially('015123456789');
-    await phonePage(page).locator('ion-button.next').click();
-    await expectAlert(page, 'Error', 'Server error. Please, try again later...');
-    await closeAlert(page);
+    await sendMyPhone(page);
+    await closeServerErrorAlert(page);
     await expect(phoneBox(page)).toHaveClass(/\bwrong\b/);
     await expect(phonePage(page).locator('ion-button.next')).toBeEnabled();
     await phonePage(page).locator('ion-button.next').click();
@@ -304,14 +332,10 @@ test.describe('onboarding on the simulated phone', () => {
   });
 
   test('an answer without a token is an error, not a step on', async ({ page, store, server, openApp }) => {
-    await useDevice(page, store, {});
-    await openApp();
-    await grantAccess(page);
+    await atPhoneEntry({ page, store, openApp });
     await server.fault({ path: '/registerPhone', status: 200, answer: { ok: true }, count: 1 });
-    await phoneField(page).pressSequentially('015123456789');
-    await phonePage(page).locator('ion-button.next').click();
-    await expectAlert(page, 'Error', 'Server error. Please, try again later...');
-    await closeAlert(page);
+    await sendMyPhone(page);
+    await closeServerErrorAlert(page);
     expect((await settingsOf(store))['jwt']).toBeUndefined();
     await phonePage(page).locator('ion-button.next').click();
     await expect(verifyPage(page)).toBeVisible();
@@ -324,14 +348,10 @@ test.describe('onboarding on the simulated phone', () => {
     openApp,
   }) => {
     // Ids made without a prefix of this device would collide with those of other devices.
-    await useDevice(page, store, {});
-    await openApp();
-    await grantAccess(page);
-    await enterPhone(page, '015123456789');
+    await atCodeEntry({ page, store, openApp });
     await server.fault({ path: '/verifyPhone', status: 200, answer: { idPrefix: 0 }, count: 1 });
     await enterCode(page, '123456');
-    await expectAlert(page, 'Error', 'Server error. Please, try again later...');
-    await closeAlert(page);
+    await closeServerErrorAlert(page);
     expect(await settingsOf(store)).not.toHaveProperty('myPhone');
     await expect(verifyPage(page).locator('ion-button.next')).toBeEnabled();
     await enterCode(page, await lastCode(server, MY_PHONE));
@@ -339,9 +359,7 @@ test.describe('onboarding on the simulated phone', () => {
   });
 
   test('a slow server keeps the spinner until its answer comes', async ({ page, store, server, openApp }) => {
-    await useDevice(page, store, {});
-    await openApp();
-    await grantAccess(page);
+    await atPhoneEntry({ page, store, openApp });
     await server.fault({ path: '/registerPhone', delayMs: 2500, count: 1 });
     await phoneField(page).pressSequentially('015123456789');
     const next = phonePage(page).locator('ion-button.next');
@@ -358,10 +376,7 @@ test.describe('onboarding on the simulated phone', () => {
     openApp,
   }) => {
     test.setTimeout(60000);
-    await useDevice(page, store, {});
-    await openApp();
-    await grantAccess(page);
-    await enterPhone(page, '015123456789');
+    await atCodeEntry({ page, store, openApp });
     await server.fault({ path: '/verifyPhone', hang: true });
     await enterCode(page, '123456');
     await expect(verifyPage(page).locator('ion-button.next ion-spinner')).toBeVisible();
@@ -380,16 +395,8 @@ test.describe('onboarding on the simulated phone', () => {
     server,
     openApp,
   }) => {
-    await useDevice(page, store, {});
-    await openApp();
-    await grantAccess(page);
-    await enterPhone(page, '015123456789');
-    await server.fault({
-      path: '/verifyPhone',
-      status: 400,
-      answer: { error: 'Verification attempts number exceeded. Blocked' },
-      count: 1,
-    });
+    await atCodeEntry({ page, store, openApp });
+    await refuseVerification(server, 'Verification attempts number exceeded. Blocked');
     await enterCode(page, '123456');
     await expectAlert(page, 'Error', 'Too many verification attempts for this phone number. Try again later...');
     await page.locator('ion-alert ion-backdrop').click({ force: true });
@@ -401,10 +408,7 @@ test.describe('onboarding on the simulated phone', () => {
   });
 
   test('"Back" returns to the phone entry with the field focused', async ({ page, store, openApp }) => {
-    await useDevice(page, store, {});
-    await openApp();
-    await grantAccess(page);
-    await enterPhone(page, '015123456789');
+    await atCodeEntry({ page, store, openApp });
     await verifyPage(page).locator('ion-button.back').click();
     await expect(verifyPage(page)).toHaveCount(0);
     await expect(phoneField(page)).toBeFocused();
@@ -417,21 +421,12 @@ test.describe('onboarding on the simulated phone', () => {
     server,
     openApp,
   }) => {
-    await useDevice(page, store, {});
-    await openApp();
-    await grantAccess(page);
-    await enterPhone(page, '015123456789');
-    await server.fault({
-      path: '/verifyPhone',
-      status: 400,
-      answer: { error: 'Verification attempts number exceeded' },
-      count: 1,
-    });
+    await atCodeEntry({ page, store, openApp });
+    await refuseVerification(server, 'Verification attempts number exceeded');
     await server.fault({ path: '/registerPhone', status: 400, answer: { error: 'Wrong phone' }, count: 1 });
     await enterCode(page, '123456');
     await expect(page.locator('ion-nav > page-resend-code')).toBeVisible();
-    await expectAlert(page, 'Error', 'Server error. Please, try again later...');
-    await closeAlert(page);
+    await closeServerErrorAlert(page);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(phonePage(page)).toBeVisible();
   });

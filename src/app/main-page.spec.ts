@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav, MenuController } from '@ionic/angular';
-import { MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ContactsService } from '../core/contacts-service';
 import { DataPack } from '../core/data-pack';
@@ -18,6 +18,7 @@ import { MessengerService } from '../messenger/messenger-service';
 import { NotificationsService } from '../messenger/notifications-service';
 import { ChatPage } from '../messenger/pages/chat-page';
 import { readStore, seedStore, setUpServices } from '../testing/service-test-bed';
+import { ConsoleSpy, endServiceTest, prepareServiceTest } from '../testing/service-test-hooks';
 import { AppConfig } from './app-config';
 import { InnerNavigation } from './inner-navigation';
 import { MainPage, TAPPED_CHAT_DELAY_MS } from './main-page';
@@ -48,24 +49,13 @@ class NavStandIn {
   }
 }
 
-let errors: MockInstance<(...args: unknown[]) => void>;
+let errors: ConsoleSpy;
 
 beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  errors = prepareServiceTest().errors;
 });
 
-afterEach(async () => {
-  TestBed.resetTestingModule();
-  await vi.advanceTimersByTimeAsync(0);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  // Test files may share one window: leave its storage as it was found.
-  localStorage.clear();
-});
+afterEach(() => endServiceTest({ clearStore: true }));
 
 async function services(settings: Settings) {
   await seedStore('settings', settings);

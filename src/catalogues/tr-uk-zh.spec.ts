@@ -1,40 +1,14 @@
-import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { localDate } from '../core/day-key';
-import { Formatter } from '../core/formatter';
-import { I18nService } from '../core/i18n-service';
-import { SettingsService } from '../core/settings-service';
-import { setUpServices } from '../testing/service-test-bed';
-import { CatalogueEn } from './en';
+import { ADDRESS, inLanguage, useCatalogueTestBed } from '../testing/catalogue-test-kit';
 
 /** Friday, 15 May 2026, 14:00 local time; 5 January 2026 is a Monday and 21 May a Thursday. */
 const NOW = localDate(2026, 5, 15, 14);
 const LANGUAGES = ['tr-TR', 'uk-UA', 'zh-CN'] as const;
-/** The product's web address, the same in every language. */
-const ADDRESS = /\S+(?=\{INVITE\})/.exec(new CatalogueEn().translation['install Ovel'])?.[0] ?? '';
-
-async function inLanguage(deviceLanguage: string) {
-  const { phone } = setUpServices({ device: 'android', providers: [I18nService, Formatter] });
-  phone!.profile.language = deviceLanguage;
-  await TestBed.inject(SettingsService).load();
-  const i18n = TestBed.inject(I18nService);
-  await i18n.ready;
-  return { i18n, formatter: TestBed.inject(Formatter) };
-}
 
 describe('the Turkish, Ukrainian and Chinese catalogues in use', () => {
-  beforeEach(() => {
-    localStorage.clear();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(NOW);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  });
+  useCatalogueTestBed(NOW);
 
   it.each([
     ['tr-TR', 'tr', 'Bugün'],

@@ -1,27 +1,18 @@
-import { TestBed } from '@angular/core/testing';
-import { MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ANN, BOB, CAROL, ME, MY_PHONE, PHONES, finish, settle, startContacts } from '../testing/contacts-test-kit';
 import { readStore } from '../testing/service-test-bed';
+import { ConsoleSpy, endServiceTest, prepareServiceTest } from '../testing/service-test-hooks';
 import { ParticipantsHandle } from './contact';
 import { ServerAnswer } from './server-answer';
 
-let errors: MockInstance<(...args: unknown[]) => void>;
+let errors: ConsoleSpy;
 
 beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  errors = prepareServiceTest().errors;
 });
 
-afterEach(async () => {
-  TestBed.resetTestingModule();
-  await vi.advanceTimersByTimeAsync(0);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => endServiceTest());
 
 const loggedText = () => errors.mock.calls.map((call) => call.map(String).join('')).join('\n');
 const PICTURE = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a));

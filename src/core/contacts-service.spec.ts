@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
   ANN,
@@ -16,26 +16,18 @@ import {
   startContacts,
 } from '../testing/contacts-test-kit';
 import { readStore } from '../testing/service-test-bed';
+import { ConsoleSpy, endServiceTest, prepareServiceTest } from '../testing/service-test-hooks';
 import { KeyValueStore } from './key-value-store';
 import { AppFiles } from './platform/app-files';
 import { PlatformInfo } from './platform/platform-info';
 
-let errors: MockInstance<(...args: unknown[]) => void>;
+let errors: ConsoleSpy;
 
 beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  errors = prepareServiceTest().errors;
 });
 
-afterEach(async () => {
-  TestBed.resetTestingModule();
-  await vi.advanceTimersByTimeAsync(0);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => endServiceTest());
 
 /** Ends the run as closing the app would, so that the next start finds what was stored. */
 async function restart(): Promise<void> {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Formatter } from '../core/formatter';
 import { I18nService } from '../core/i18n-service';
@@ -9,30 +9,20 @@ import { simulatedBadgeNumber } from '../core/platform/app-badge';
 import { NotesService } from '../diary/notes-service';
 import { PHONES, chatOf, startMessenger } from '../testing/messenger-test-kit';
 import { seedStore } from '../testing/service-test-bed';
+import { ConsoleSpy, endServiceTest, prepareServiceTest } from '../testing/service-test-hooks';
 import { BadgeService } from './badge-service';
 import { InAppNotification } from './in-app-notification';
 import { MessengerService } from './messenger-service';
 import { NotificationsService } from './notifications-service';
 
-let errors: MockInstance<(...args: unknown[]) => void>;
-let debug: MockInstance<(...args: unknown[]) => void>;
+let errors: ConsoleSpy;
+let debug: ConsoleSpy;
 
 beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  ({ errors, debug } = prepareServiceTest());
 });
 
-afterEach(async () => {
-  TestBed.resetTestingModule();
-  // The writes that the services' teardown starts must not land in the next test file's store.
-  await vi.advanceTimersByTimeAsync(200);
-  localStorage.clear();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => endServiceTest({ settleMs: 200, clearStore: true }));
 
 const notice = (id: string, isNew: boolean): InAppNotification => ({
   type: 'new',

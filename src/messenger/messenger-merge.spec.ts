@@ -1,5 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DataPack } from '../core/data-pack';
 import { ServerAnswer } from '../core/server-answer';
@@ -15,26 +14,16 @@ import {
   startMessenger,
 } from '../testing/messenger-test-kit';
 import { readStore } from '../testing/service-test-bed';
+import { ConsoleSpy, endServiceTest, prepareServiceTest } from '../testing/service-test-hooks';
 import { Chat, ChatMessage, REFUSED_CHAT_ERROR } from './chat';
 
-let errors: MockInstance<(...args: unknown[]) => void>;
+let errors: ConsoleSpy;
 
 beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  errors = prepareServiceTest().errors;
 });
 
-afterEach(async () => {
-  TestBed.resetTestingModule();
-  // The writes that the services' teardown starts must not land in the next test file's store.
-  await vi.advanceTimersByTimeAsync(200);
-  localStorage.clear();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => endServiceTest({ settleMs: 200, clearStore: true }));
 
 const ME = { phone: MY_PHONE };
 const ANN = { phone: PHONES.ann, name: 'Ann', registered: true };

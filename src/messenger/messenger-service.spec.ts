@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { readStore } from '../testing/service-test-bed';
+import { ConsoleSpy, endServiceTest, prepareServiceTest } from '../testing/service-test-hooks';
 import {
   MY_PHONE,
   PHONES,
@@ -15,25 +16,14 @@ import {
 } from '../testing/messenger-test-kit';
 import { Chat } from './chat';
 
-let errors: MockInstance<(...args: unknown[]) => void>;
+let errors: ConsoleSpy;
 
 beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
+  errors = prepareServiceTest().errors;
   vi.setSystemTime(new Date('2024-05-01T10:00:00Z'));
-  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
-afterEach(async () => {
-  TestBed.resetTestingModule();
-  // The writes that the services' teardown starts must not land in the next test file's store.
-  await vi.advanceTimersByTimeAsync(200);
-  localStorage.clear();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => endServiceTest({ settleMs: 200, clearStore: true }));
 
 const loggedText = () => errors.mock.calls.map((call) => call.map(String).join('')).join('\n');
 const NOW = Math.round(new Date('2024-05-01T10:00:00Z').getTime() / 1000);

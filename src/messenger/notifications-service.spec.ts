@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { Formatter } from '../core/formatter';
 import { I18nService } from '../core/i18n-service';
@@ -8,27 +8,17 @@ import { NotesService } from '../diary/notes-service';
 import { DiaryRecord, RecordChange, RecordsChangeEvent } from '../diary/record';
 import { MY_PHONE, PHONES, recordWrites, settle, startMessenger } from '../testing/messenger-test-kit';
 import { readStore, seedStore } from '../testing/service-test-bed';
+import { ConsoleSpy, endServiceTest, prepareServiceTest } from '../testing/service-test-hooks';
 import { InAppNotification } from './in-app-notification';
 import { NotificationsService } from './notifications-service';
 
-let errors: MockInstance<(...args: unknown[]) => void>;
+let errors: ConsoleSpy;
 
 beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  errors = prepareServiceTest().errors;
 });
 
-afterEach(async () => {
-  TestBed.resetTestingModule();
-  // The writes that the services' teardown starts must not land in the next test file's store.
-  await vi.advanceTimersByTimeAsync(200);
-  localStorage.clear();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => endServiceTest({ settleMs: 200, clearStore: true }));
 
 const DAY = '2024-05-01';
 const ANN = { phone: PHONES.ann, name: 'Ann', registered: true, isAuthor: true };
