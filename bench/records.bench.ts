@@ -1,4 +1,5 @@
 import type { HttpClient } from '@angular/common/http';
+import { Subject } from 'rxjs';
 
 import type { AppConfig } from '../src/app/app-config';
 import type { ContactsService } from '../src/core/contacts-service';
@@ -84,7 +85,7 @@ async function newStore(): Promise<{ notes: NotesService; dispatcher: RequestDis
     { isISODate } as unknown as Formatter,
     settings,
     dispatcher,
-    {} as ContactsService,
+    { contactsVisibilityData: new Subject() } as unknown as ContactsService,
   );
   const start = performance.now();
   await notes.load();

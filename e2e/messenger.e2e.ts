@@ -112,14 +112,7 @@ test.describe('two people', () => {
     await annaPage.context().close();
   });
 
-  // Waits for the notes service to merge the records of server answers and announce them on
-  // `recordsChange`; until then a pulled meeting never reaches the notices.
-  test.fixme("a meeting that one creates becomes a notice on the other's phone", async ({
-    page,
-    store,
-    server,
-    openApp,
-  }) => {
+  test("a meeting that one creates becomes a notice on the other's phone", async ({ page, store, server, openApp }) => {
     const anna = await server.createUser(ANNA, 'Anna');
     const ben = await server.createUser(BEN, 'Ben');
     await store.seed({ settings: registeredSettings(ben, { nameEntered: 'Ben' }) });

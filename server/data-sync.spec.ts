@@ -163,6 +163,24 @@ describe('records of meetings shared among their participants', () => {
     );
   });
 
+  it("pushes a participant's answer to every other registered participant, the answerer excepted", async () => {
+    const dave = '+4915100000004';
+    await makeUser(server, dave, { name: 'Dave' });
+    await call(server, '/saveRecord', { records: { [DAY]: [meeting({ participants: [ANN, BOB, dave] })] } }, ann);
+    await call(server, '/__test/push/clear', {});
+    await call(server, '/saveMeetingResponse', { records: { [DAY]: [{ id: '1:7', response: 'declined' }] } }, bob);
+    for (const phone of [ANN, dave]) {
+      const [push] = (await get(server, `/__test/push?phone=${phone}`)).body.pushes;
+      const [seen] = day(JSON.parse(push.data.records), DAY);
+      expect((seen.participants as { phone: string; response: string }[]).map((p) => [p.phone, p.response])).toEqual([
+        [ANN, 'accepted'],
+        [BOB, 'declined'],
+        [dave, 'maybe'],
+      ]);
+    }
+    expect((await get(server, `/__test/push?phone=${BOB}`)).body.pushes).toEqual([]);
+  });
+
   it('a participant deletion is a deleted mark for that participant only', async () => {
     await call(server, '/saveRecord', { records: { [DAY]: [meeting()] } }, ann);
     const deleted = await call(server, '/deleteRecord', { records: { [DAY]: ['1:7'] } }, bob);

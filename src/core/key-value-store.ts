@@ -31,6 +31,10 @@ export class KeyValueStore {
     await (await this.db()).remove(key);
   }
 
+  async keys(): Promise<string[]> {
+    return (await this.db()).keys();
+  }
+
   private db(): Promise<Storage> {
     return (this.created ??= this.storage.create());
   }

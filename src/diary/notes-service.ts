@@ -7,10 +7,12 @@ import { I18nService } from '../core/i18n-service';
 import { KeyValueStore } from '../core/key-value-store';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { RequestDispatcher } from '../core/request-dispatcher';
+import { ServerAnswer } from '../core/server-answer';
 import { SettingsService } from '../core/settings-service';
 import { NOTES_SETTINGS_KEY, NotesLists, readNotesSettings, referencedKeys } from './notes-lists';
 import { NotesStorage } from './notes-storage';
 import { ownParticipant, withAddedParticipants, withReplacedParticipants, withoutParticipants } from './participants';
+import { ParticipantsVisibility } from './participants-visibility';
 import {
   DiaryRecord,
   NotesData,
@@ -35,6 +37,7 @@ import {
 } from './record-items';
 import { RECORDS_TO_SEND_KEY, RECORDS_WITHOUT_VERSION_KEY, RecordOutbox, RecordsToSend } from './record-outbox';
 import { readStoredList } from './record-shape';
+import { ParticipantsDifference, RecordsMerge, checkParticipantsAndResponses } from './records-merge';
 
 /** The endpoint a change is sent to; an empty one (or false) stores without sending. */
 export type RecordsEndpoint = string | false;
@@ -65,6 +68,8 @@ export class NotesService implements OnDestroy {
   /** Own values not read yet, or whose read failed; they are not written until read. */
   private readonly unread = new Set<OwnKey>(OWN_KEYS);
   private readonly loading = new Map<string, Promise<void>>();
+  private readonly merge: RecordsMerge;
+  private readonly visibility: ParticipantsVisibility;
   private readonly subscriptions = new Subscription();
 
   constructor(
@@ -104,7 +109,21 @@ export class NotesService implements OnDestroy {
       dispatcher,
       this.saveDebouncer,
     );
-    this.subscriptions.add(this.dispatcher.recordsData.subscribe(() => this.outbox.answerArrived()));
+    this.merge = new RecordsMerge(this, this.outbox, () => this.myPhone());
+    this.visibility = new ParticipantsVisibility(this, storage, {
+      myPhone: () => this.myPhone(),
+      isLoading: (key) => this.loading.has(key),
+      mayRewrite: (key) => !this.saveDebouncer.isBlocked(key) && !this.saveDebouncer.leftOverKeys().includes(key),
+    });
+    this.subscriptions.add(
+      this.dispatcher.recordsData.subscribe((answer) => {
+        this.outbox.answerArrived();
+        void this.processResponse(answer);
+      }),
+    );
+    this.subscriptions.add(
+      contacts.contactsVisibilityData.subscribe((answer) => void this.processContactsVisibility(answer)),
+    );
   }
 
   get notesSettings(): NotesSettings {
@@ -332,6 +351,23 @@ export class NotesService implements OnDestroy {
 
   broadcastResponseChange(key: string, id: string): void {
     this.responseChange.next({ key, id });
+  }
+
+  /** Merges the records of a server answer into the lists and tells what changed on `recordsChange`. */
+  processResponse(answer: ServerAnswer): Promise<void> {
+    return this.merge.processResponse(answer);
+  }
+
+  checkParticipantsAndResponses(
+    server?: readonly PersonToAdd[],
+    local?: readonly PersonToAdd[],
+  ): ParticipantsDifference {
+    return checkParticipantsAndResponses(server, local, this.myPhone());
+  }
+
+  /** Renames and re-marks the participants of meetings in loaded and stored days. */
+  processContactsVisibility(answer: ServerAnswer): Promise<void> {
+    return this.visibility.processContactsVisibility(answer);
   }
 
   prepareToSendToServer(endpoint: string, key: string, id: string): void {

@@ -186,10 +186,20 @@ export class RecordOutbox {
     if (this.sentWithoutVersion.delete(id)) this.saveWithoutVersion();
   }
 
-  /** True while the device still has to tell the server that the record is deleted. */
+  /** True while the device still has to tell the server that the record is deleted, or waits for its answer. */
   isDeletionPending(id: string): boolean {
     if (this.deleteAfterSave.has(id)) return true;
-    return [...this.handedOver, this.recordsToSend].some((map) => map.get(DELETE_RECORD)?.has(id));
+    if ([...this.handedOver, this.recordsToSend].some((map) => map.get(DELETE_RECORD)?.has(id))) return true;
+    return this.packs.holdsBareId(id, DELETE_RECORD);
+  }
+
+  /**
+   * True while the device holds edits of the record that the server has not answered yet: noted
+   * ids, and items in the dispatcher's packs. A server copy must not overwrite them.
+   */
+  hasUnsentEdits(id: string): boolean {
+    for (const ids of this.recordsToSend.values()) if (ids.has(id)) return true;
+    return this.packs.holds(id, RECORD_ITEM_ENDPOINTS);
   }
 
   /** An answer came in: saves that deletions wait for may have been answered. */

@@ -56,18 +56,31 @@ export class RecordPacks {
 
   /** Whether a pack of the endpoints that is being posted holds an item of the record. */
   inFlight(id: string, endpoints: readonly string[]): boolean {
+    return this.holds(id, endpoints, (pack) => pack.status === 'inProcess');
+  }
+
+  /** Whether any pack of the endpoints, waiting or being posted, holds an item of the record. */
+  holds(id: string, endpoints: readonly string[], which: (pack: DataPack) => boolean = () => true): boolean {
     return endpoints.some((endpoint) => {
       const packs = this.packs(endpoint);
       const days = this.days.get(endpoint)?.get(id);
       if (!days) return false;
       return packs.some((pack) => {
         const records = pack.data['records'];
-        if (pack.status !== 'inProcess' || !isPlainObject(records)) return false;
+        if (!which(pack) || !isPlainObject(records)) return false;
         return [...days].some((day) => {
           const list = records[day];
           return Array.isArray(list) && this.index.positionOf(list, id, byId) >= 0;
         });
       });
+    });
+  }
+
+  /** Whether a pack of an endpoint whose items are bare ids ("/deleteRecord"), waiting or being posted, holds the id. */
+  holdsBareId(id: string, endpoint: string): boolean {
+    return packsOf(this.dispatcher.dataToSend, endpoint).some((pack) => {
+      const records = pack.data['records'];
+      return isPlainObject(records) && Object.values(records).some((list) => Array.isArray(list) && list.includes(id));
     });
   }
 
