@@ -1,6 +1,7 @@
 import { ContactsSettings } from './contact';
 import { normalizeContactsSettings } from './contact-records';
 import { KeyValueStore } from './key-value-store';
+import { UnloadJournal } from './unload-journal';
 
 export const CONTACTS_KEY = 'contacts';
 export const SAVE_CONTACTS_SETTINGS_DELAY_MS = 50;
@@ -19,6 +20,7 @@ export class ContactsSettingsStore {
   private timer?: ReturnType<typeof setTimeout>;
   private writing: Promise<void> = Promise.resolve();
   private readonly removeListeners: (() => void)[] = [];
+  private readonly journal = new UnloadJournal(CONTACTS_KEY);
 
   constructor(
     private readonly storage: KeyValueStore,
@@ -32,7 +34,12 @@ export class ContactsSettingsStore {
     this.reading ??= this.ready()
       .then(() => this.storage.get(CONTACTS_KEY))
       .then(
-        (stored) => this.adopt(stored),
+        (stored) => {
+          const unsaved = this.journal.take();
+          const first = this.adopt(unsaved ?? stored);
+          if (unsaved !== undefined) this.save();
+          return first;
+        },
         (error: unknown) => {
           console.error('stored contacts could not be read, and nothing is stored until the next start: ', error);
           return false;
@@ -80,15 +87,23 @@ export class ContactsSettingsStore {
 
   private write(): void {
     this.timer = undefined;
+    const mark = this.journal.mark();
     this.writing = this.writing
       .then(() => this.read())
       .then(() => (this.readable ? this.storage.set(CONTACTS_KEY, this.value) : undefined))
+      .then(() => {
+        if (this.readable) this.journal.stored(mark);
+      })
       .catch((error: unknown) => console.error('contacts could not be stored: ', error));
   }
 
   private flushWhenHidden(): void {
     if (typeof window === 'undefined' || typeof document === 'undefined') return;
-    const flush = () => this.flush();
+    const flush = () => {
+      // The page may be going away, and an IndexedDB write begun now may never land.
+      if (this.timer !== undefined && this.readable) this.journal.keep(this.value);
+      this.flush();
+    };
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') flush();
     };
