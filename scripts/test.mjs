@@ -1,4 +1,4 @@
-// Every check of the project in order: lint, unit tests (in several time zones), the
+// Every check of the project in order: lint, format, type check, unit tests (in several time zones), the
 // reference server's tests, a production build, a development build and the end-to-end tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -6,6 +6,8 @@ import { existsSync } from 'node:fs';
 const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
+  // The Angular builders check the app; this also checks the reference server, the e2e tests and benchmarks.
+  ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ...(existsSync('scripts/test-tz.mjs') ? [['unit tests in other time zones', 'node', ['scripts/test-tz.mjs']]] : []),
   ...(existsSync('server/vitest.config.ts')

@@ -391,7 +391,7 @@ describe('DiaryPage subscriptions and lifetime', () => {
     expect([changes, responses, jumps, resort].map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1, 1]);
     expect(jumps).toHaveBeenCalledWith(TODAY, '7:a');
     const dateTimer = vi.fn();
-    page.dateChangeTimer = setTimeout(dateTimer, 60000);
+    page.dateChangeTimer = setTimeout(() => dateTimer(), 60000);
     destroy();
     emitAll();
     expect([changes, responses, jumps, resort].map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1, 1]);
