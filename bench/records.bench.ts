@@ -1,21 +1,8 @@
-import type { HttpClient } from '@angular/common/http';
-import { Subject } from 'rxjs';
-
-import type { AppConfig } from '../src/app/app-config';
-import type { ContactsService } from '../src/core/contacts-service';
-import { isISODate } from '../src/core/day-key';
-import type { Formatter } from '../src/core/formatter';
-import type { I18nService } from '../src/core/i18n-service';
-import type { KeyValueStore } from '../src/core/key-value-store';
-import type { LocalNotifications } from '../src/core/platform/local-notifications';
-import type { NativeHttp } from '../src/core/platform/native-http';
-import type { NetworkState } from '../src/core/platform/network-state';
-import type { PlatformInfo } from '../src/core/platform/platform-info';
-import type { PushMessaging } from '../src/core/platform/push-messaging';
 import { RequestDispatcher } from '../src/core/request-dispatcher';
-import type { SettingsService } from '../src/core/settings-service';
 import { NotesService } from '../src/diary/notes-service';
 import type { DiaryRecord } from '../src/diary/record';
+
+import { MY_PHONE, notesServiceOver } from './notes-bench-kit';
 
 const DAYS = 365;
 const RECORDS_PER_DAY = 30;
@@ -23,7 +10,6 @@ const FEW_EDITS = 100;
 const MANY_EDITS = 1000;
 const WARM_UP_RUNS = 3;
 const RUNS = 9;
-const MY_PHONE = '+491621234567';
 
 function dayKey(n: number): string {
   return new Date(Date.UTC(2024, 0, 1 + n)).toISOString().slice(0, 10);
@@ -50,43 +36,8 @@ function year(): Map<string, unknown> {
   return stored;
 }
 
-/** An in-memory store: the bench measures the records store, not a database. */
-function memoryStore(stored: Map<string, unknown>): KeyValueStore {
-  return {
-    get: async (key: string) => stored.get(key) ?? null,
-    set: async (key: string, value: unknown) => void stored.set(key, value),
-    remove: async (key: string) => void stored.delete(key),
-  } as unknown as KeyValueStore;
-}
-
 async function newStore(): Promise<{ notes: NotesService; dispatcher: RequestDispatcher; loadMs: number }> {
-  const storage = memoryStore(year());
-  const platform = { ready: () => Promise.resolve(), is: () => false } as unknown as PlatformInfo;
-  // Not loaded, so its send pass waits: nothing is posted, the outbox only fills and is stored.
-  const dispatcher = new RequestDispatcher(
-    {} as HttpClient,
-    {} as NativeHttp,
-    platform,
-    {} as LocalNotifications,
-    storage,
-    {} as NetworkState,
-    {} as AppConfig,
-    {} as PushMessaging,
-  );
-  let notesId = 0;
-  const settings = {
-    get: (key: string) => (key === 'myPhone' ? MY_PHONE : ''),
-    getFreeNotesId: () => `7:n${++notesId}`,
-  } as unknown as SettingsService;
-  const notes = new NotesService(
-    platform,
-    storage,
-    { get: (key: string) => key } as unknown as I18nService,
-    { isISODate } as unknown as Formatter,
-    settings,
-    dispatcher,
-    { contactsVisibilityData: new Subject() } as unknown as ContactsService,
-  );
+  const { notes, dispatcher } = notesServiceOver(year());
   const start = performance.now();
   await notes.load();
   await Promise.all(Array.from({ length: DAYS }, (_, d) => notes.loadData(dayKey(d))));
