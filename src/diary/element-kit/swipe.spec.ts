@@ -71,23 +71,35 @@ describe('SwipeDetector', () => {
       expect(rights).toEqual([100]);
     });
 
-    it('a swipe short of the threshold ends with "cancel" and no callback', () => {
+    it.each([
+      {
+        name: 'a swipe short of the threshold ends with "cancel" and no callback',
+        path: [
+          [100, 50],
+          [85, 50],
+          [40, 50],
+          [41, 50],
+        ],
+        last: ['cancel', 'left', 59],
+      },
+      {
+        name: 'a swipe left past the threshold ends with "end" without the right-swipe callback',
+        path: [
+          [200, 50],
+          [185, 50],
+          [100, 55],
+          [100, 55],
+        ],
+        last: ['end', 'left', 100],
+      },
+    ])('$name', ({ path, last }) => {
       const finger = pointer(el, kind);
-      finger.down(100, 50);
-      finger.move(85, 50);
-      finger.move(40, 50);
-      finger.up(41, 50);
-      expect(steps.at(-1)).toEqual(['cancel', 'left', 59]);
-      expect(rights).toEqual([]);
-    });
-
-    it('a swipe left past the threshold ends with "end" without the right-swipe callback', () => {
-      const finger = pointer(el, kind);
-      finger.down(200, 50);
-      finger.move(185, 50);
-      finger.move(100, 55);
-      finger.up(100, 55);
-      expect(steps.at(-1)).toEqual(['end', 'left', 100]);
+      const [first, ...moves] = path;
+      const lift = moves.pop()!;
+      finger.down(first[0], first[1]);
+      for (const [x, y] of moves) finger.move(x, y);
+      finger.up(lift[0], lift[1]);
+      expect(steps.at(-1)).toEqual(last);
       expect(rights).toEqual([]);
     });
 
