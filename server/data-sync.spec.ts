@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ReferenceServer } from './reference-server';
-import { call, day, get, makeUser, recordItem, testServer } from './spec-helpers';
+import { call, day, get, makeUser, recordItem, testServer } from './test-faults';
 
 const ANN = '+4915100000001';
 const BOB = '+4915100000002';

@@ -49,6 +49,10 @@ export interface MovedAway {
   viewers: string[];
 }
 
+/** A body the server cannot read at all: answered with HTTP 400 and {error: "Bad Request"}. */
+export class BadRequest extends Error {}
+
+/** One bad item inside a good body: answered as that item with an `error` field. */
 export class ItemError extends Error {}
 
 /** Reads a "/saveRecord" item into stored fields; throws ItemError for a malformed item. */

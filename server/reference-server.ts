@@ -1,7 +1,9 @@
 import { IncomingMessage, Server, ServerResponse, createServer } from 'node:http';
 
 import { RegistrationError, isObject } from './registration';
-import { BadRequest, ServerState } from './server-state';
+import { MAX_LOGGED_REQUESTS, keepNewest } from './limits';
+import { BadRequest } from './records';
+import { ServerState } from './server-state';
 
 type Json = Record<string, unknown>;
 
@@ -25,8 +27,6 @@ export const DATA_ENDPOINTS = [
 ];
 
 const MAX_BODY_BYTES = 20 * 1024 * 1024;
-/** The request log keeps the newest entries only, so a long development session does not grow without end. */
-const MAX_LOGGED_REQUESTS = 2000;
 const BODY_KINDS = ['malformed', 'empty', 'null', 'text'];
 
 /** How the next requests to one endpoint ("*": every app endpoint) go wrong. */
@@ -193,17 +193,14 @@ export async function startServer(options: ServerOptions = {}): Promise<Referenc
         const data =
           typeof since === 'number' ? state.changesFor(phone, since) : isObject(input['data']) ? input['data'] : {};
         delete data['lastDataVersion'];
-        return json(200, { ok: true, push: state.queuePush(phone, data) });
+        return json(200, { ok: true, push: state.pushes.add(phone, data) });
       }
       case 'GET /__test/push': {
         if (!phone) return json(400, { error: 'phone is required' });
-        const pushes = state.pushes.get(phone) ?? [];
-        if (params.get('take')) state.pushes.delete(phone);
-        return json(200, { pushes });
+        return json(200, { pushes: state.pushes.of(phone, !!params.get('take')) });
       }
       case 'POST /__test/push/clear':
-        if (phone) state.pushes.delete(phone);
-        else state.pushes.clear();
+        state.pushes.clear(phone);
         return json(200, { ok: true });
       case 'GET /__test/errors':
         return json(200, { errors: state.errorLog });
@@ -249,7 +246,7 @@ export async function startServer(options: ServerOptions = {}): Promise<Referenc
       body,
     };
     requests.push(entry);
-    if (requests.length > MAX_LOGGED_REQUESTS) requests.splice(0, requests.length - MAX_LOGGED_REQUESTS);
+    keepNewest(requests, MAX_LOGGED_REQUESTS);
     const answer = (reply: Reply) => {
       entry.status = reply.status;
       entry.answer = reply.answer ?? reply.text;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { DATA_ENDPOINTS, ReferenceServer } from './reference-server';
-import { call, get, makeUser, testServer } from './spec-helpers';
+import { call, get, makeUser, testServer } from './test-faults';
 
 const PHONE = '+4915112345678';
 const REGISTRATION = { phone: PHONE, callingCode: '+49', countryCode: 'DE', mcc: '262', mnc: '01' };

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { MAX_LOGGED_ERRORS, MAX_MOVES, MAX_PUSHES_PER_PHONE } from './limits';
+
 import { ReferenceServer } from './reference-server';
-import { call, day, get, makeUser, recordItem, testServer } from './spec-helpers';
+import { Touched } from './touched';
+import { call, day, get, injectFault, makeUser, recordItem, testServer } from './test-faults';
 
 const ANN = '+4915100000001';
 const DAY = '2027-01-05';
@@ -19,10 +22,7 @@ describe('test controls', () => {
   });
 
   const save = (id = '1:1') => call(server, '/saveRecord', { records: { [DAY]: [recordItem(id)] } }, ann);
-  const fault = async (spec: Record<string, unknown>) => {
-    const answer = await call(server, '/__test/fault', spec);
-    expect(answer.status).toBe(200);
-  };
+  const fault = (given: Record<string, unknown>) => injectFault(server, given);
 
   describe('fault injection', () => {
     it.each([
@@ -32,8 +32,8 @@ describe('test controls', () => {
       ['an empty body', { body: 'empty' }, 200, ''],
       ['null', { body: 'null' }, 200, 'null'],
       ['a text', { body: 'text', text: 'Bad Gateway', status: 502 }, 502, 'Bad Gateway'],
-    ])('answers %s instead of the real answer, without storing the request', async (_case, spec, status, text) => {
-      await fault({ path: '/saveRecord', ...spec });
+    ])('answers %s instead of the real answer, without storing the request', async (_case, given, status, text) => {
+      await fault({ path: '/saveRecord', ...given });
       const answer = await save();
       expect({ status: answer.status, text: answer.text }).toEqual({ status, text });
       expect(server.state.records.size).toBe(0);
@@ -101,8 +101,8 @@ describe('test controls', () => {
       [{ path: '/saveRecord', body: 'garbage' }, /body/],
       [{ path: '/saveRecord', status: 42 }, /status/],
       [{ path: '/saveRecord', count: 0 }, /count/],
-    ])('refuses the fault %j', async (spec, error) => {
-      const answer = await call(server, '/__test/fault', spec);
+    ])('refuses the fault %j', async (refused, error) => {
+      const answer = await call(server, '/__test/fault', refused);
       expect(answer.status).toBe(400);
       expect(answer.body.error).toMatch(error);
     });
@@ -153,6 +153,41 @@ describe('test controls', () => {
     expect((await get(server, '/__test/errors')).body.errors).toEqual([
       expect.objectContaining({ phone: ANN, message: '"no data for end-point "; "/saveRecord"' }),
     ]);
+  });
+
+  // A long development session or a randomized run must not grow the server's memory without end.
+  it.each([
+    [
+      'error log',
+      MAX_LOGGED_ERRORS,
+      (n: number) => server.state.handle('/logError', ANN, { message: `error ${n}` }, new URLSearchParams()),
+      () => server.state.errorLog.map((e) => e.message),
+      (n: number) => `error ${n}`,
+    ],
+    [
+      'push queue of a phone',
+      MAX_PUSHES_PER_PHONE,
+      (n: number) => server.state.pushes.add(ANN, { tap: n }),
+      () => server.state.pushes.of(ANN).map((p) => p.data['tap']),
+      (n: number) => n,
+    ],
+    [
+      'deletions left on days that records moved away from',
+      MAX_MOVES,
+      (n: number) => {
+        const move = (day: string) => ({ records: { [day]: [recordItem(`1:${n}`)] } });
+        server.state.records.handle('/saveRecord', ANN, move(DAY), new Touched());
+        server.state.records.handle('/saveRecord', ANN, move('2027-01-06'), new Touched());
+      },
+      () => day(server.state.changesFor(ANN, 0)['records'] as Record<string, unknown[]>, DAY).map((r) => r['id']),
+      (n: number) => `1:${n}`,
+    ],
+  ])('keeps the newest entries of the %s only', (_what, max, add, read, entry) => {
+    for (let n = 0; n <= max; n++) add(n);
+    const kept = read();
+    expect(kept).toHaveLength(max);
+    expect(kept[0]).toEqual(entry(1));
+    expect(kept.at(-1)).toEqual(entry(max));
   });
 
   it('forgets everything on reset, tokens included', async () => {

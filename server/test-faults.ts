@@ -1,4 +1,6 @@
-import { ReferenceServer, startServer } from './reference-server';
+import { Fault, ReferenceServer, startServer } from './reference-server';
+
+// The server tests' kit: a server on a free port, calls to it, users, record items and the faults it injects.
 
 export interface Answer {
   status: number;
@@ -37,6 +39,12 @@ export async function call(
     // left as text
   }
   return { status: res.status, body: parsed, text, headers: res.headers };
+}
+
+/** Makes the server answer the next requests to `fault.path` wrongly, through its test control. */
+export async function injectFault(server: ReferenceServer, fault: Fault | Record<string, unknown>): Promise<void> {
+  const answer = await call(server, '/__test/fault', fault);
+  if (answer.status !== 200) throw new Error(`the fault was refused: ${answer.text}`);
 }
 
 export async function get(server: ReferenceServer, path: string): Promise<Answer> {
