@@ -41,7 +41,7 @@ describe('the German, Spanish and French catalogues in use', () => {
   });
 
   it.each([
-    ['de-DE', 'Gewähren Sie den Zugang auf Kontakte, um mit anderen zu kommunizieren'],
+    ['de-DE', 'Gewähren Sie Zugriff auf Ihre Kontakte, um mit anderen zu kommunizieren'],
     ['es-ES', 'Habilite el acceso a sus contactos para que pueda comunicarse con otros'],
     ['fr-FR', "Autorisez l'accès à vos contacts pour que vous puissiez communiquer avec les autres"],
   ])('joins the access link and its tail into one sentence in %s', async (device, sentence) => {

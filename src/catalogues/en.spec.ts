@@ -24,7 +24,7 @@ describe('the English catalogue', () => {
     [' to set up meetings with others', ' to set up meetings with others'],
     [' to chat', ' to chat with others'],
     ['move to "Closed" section', 'move to "Closed" section'],
-    ['in 2 seconds', 'in 2 sec. (gives time to undone)'],
+    ['in 2 seconds', 'in 2 sec. (gives time to undo)'],
     ['new', 'invites'],
     ['maybe', 'may accept'],
     ['Clear old notifications', 'Clear'],

@@ -79,7 +79,7 @@ export class CatalogueEn implements TextCatalogue {
     'delete empty notes/tasks': 'Delete empty tasks and notes',
     'Move done/crossed out task:': 'Move done/crossed out task:',
     immediately: 'immediately',
-    'in 2 seconds': 'in 2 sec. (gives time to undone)',
+    'in 2 seconds': 'in 2 sec. (gives time to undo)',
     'Sorry, but your phone network is not supported yet.': 'Sorry, but your phone network is not supported yet.',
     'We will fix it soon...': 'We will fix it soon...',
     Next: 'Next >>',

@@ -12,7 +12,7 @@ export class CatalogueEs implements TextCatalogue {
     eventDateFormat: 'DAY MONTHYEAR',
     yesterday: 'Ayer',
     today: 'Hoy',
-    tomorrow: 'Manana',
+    tomorrow: 'Mañana',
     // No word for the day after tomorrow, as in English: callers show its date instead.
     dayaftertomorrow: '',
     'Welcome to Ovel!': '¡Bienvenido a Ovel!',
@@ -60,7 +60,7 @@ export class CatalogueEs implements TextCatalogue {
     'send SMS': 'Enviar también como SMS',
     'failed to send SMS': 'No se pudo enviar el SMS',
     'send meeting invitation (1)':
-      'PERSON aún no ha establecido Ovel  pero si quieres, para que él / ella no se olvide de la reunión, puede enviar una invitación por SMS o cualquier mensajero',
+      'PERSON aún no ha instalado Ovel, pero si quiere que él/ella no se olvide de la reunión, puede enviarle la invitación por SMS o por cualquier mensajero',
     'send meeting invitation (2)':
       'PERSON1 y PERSON2 aún no han instalado Ovel, pero si quiere que no se olviden de la reunión, puede enviarles la invitación por SMS o por cualquier mensajero',
     'send meeting invitation (more)':
@@ -116,7 +116,7 @@ export class CatalogueEs implements TextCatalogue {
     Help: 'Ayuda',
     'Wrong phone subject': 'Número de teléfono incorrecto _PHONE_',
     'Wrong phone body':
-      'Ovel dice que mi número de _PHONE_ no es válido. De con el quid, por favor.<br/><br/>Información técnica: _MCC_ , _MNC_',
+      'Ovel dice que mi número _PHONE_ no es válido. Por favor, revísenlo.<br/><br/>Información técnica: _MCC_, _MNC_',
     'Connection error': 'Error de conexión',
     'Please, check your internet connection': 'Por favor, compruebe su conexión a internet',
     Error: 'Error',
@@ -204,12 +204,12 @@ export class CatalogueEs implements TextCatalogue {
     'Domingo',
     'Lunes',
     'Martes',
-    'Miercoles',
+    'Miércoles',
     'Jueves',
     'Viernes',
     'Sábado',
   ];
-  readonly day_of_week_short: TextCatalogue['day_of_week_short'] = ['Dom', 'Lun', 'Mart', 'Mier', 'Jue', 'Vrn', 'Sáb'];
+  readonly day_of_week_short: TextCatalogue['day_of_week_short'] = ['Dom', 'Lun', 'Mart', 'Miér', 'Jue', 'Vrn', 'Sáb'];
   readonly countryCode: TextCatalogue['countryCode'] = {
     AD: 'Andorra',
     AE: 'Emiratos Árabes Unidos',
@@ -228,7 +228,7 @@ export class CatalogueEs implements TextCatalogue {
     AZ: 'Azerbaiyán',
     BA: 'Bosnia y Herzeg.',
     BB: 'Barbados',
-    BD: 'Bagladesh',
+    BD: 'Bangladés',
     BE: 'Bélgica',
     BF: 'Burkina Faso',
     BG: 'Bulgaria',
@@ -333,7 +333,7 @@ export class CatalogueEs implements TextCatalogue {
     LT: 'Lituania',
     LU: 'Luxemburgo',
     LV: 'Letonia',
-    LY: 'Livia',
+    LY: 'Libia',
     MA: 'Marruecos',
     MC: 'Mónaco',
     MD: 'Moldavia',
@@ -344,9 +344,9 @@ export class CatalogueEs implements TextCatalogue {
     MM: 'Myanmar (Birmania)',
     MN: 'Mongolia',
     MO: 'Macao China',
-    MQ: 'oh. Martinica',
+    MQ: 'Martinica',
     MR: 'Mauritania',
-    MS: 'oh. Montserrat',
+    MS: 'Montserrat',
     MT: 'Malta',
     MU: 'Mauricio',
     MV: 'Maldivas',

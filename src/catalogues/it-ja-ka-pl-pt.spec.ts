@@ -73,8 +73,8 @@ describe('the Italian, Japanese, Georgian, Polish and Portuguese catalogues in u
   });
 
   it.each([
-    ['it-IT', 'Partecipanti (3)', 'Partecipanti ', 'A 18:30'],
-    ['ja-JP', '参加者(3)', '参加者', 'までに18:30'],
+    ['it-IT', 'Partecipanti (3)', 'Partecipanti ', 'fino alle 18:30'],
+    ['ja-JP', '参加者(3)', '参加者', '18:30まで'],
     ['ka-GE', '(3) მონაწილენი', ' მონაწილენი', '18:30-მდე'],
   ])('fills the participant count and the end time in %s', async (device, three, none, until) => {
     const { i18n } = await inLanguage(device);
@@ -130,7 +130,7 @@ describe('the Italian, Japanese, Georgian, Polish and Portuguese catalogues in u
   it('ends a Japanese invitation with the link', async () => {
     const { i18n } = await inLanguage('ja-JP');
     expect(i18n.get('install Ovel', { '{INVITE}': '/i?r/xyz' })).toMatch(
-      new RegExp(`^\\n--\\n.*インストール Ovel ${ADDRESS.replace(/[.?/]/g, '\\$&')}/i\\?r/xyz$`),
+      new RegExp(`^\\n--\\n.*Ovelをインストールして下さい ${ADDRESS.replace(/[.?/]/g, '\\$&')}/i\\?r/xyz$`),
     );
     expect(i18n.get('install Ovel', { '{INVITE}': '' }).endsWith(ADDRESS)).toBe(true);
   });
@@ -191,32 +191,34 @@ describe('the Italian, Japanese, Georgian, Polish and Portuguese catalogues in u
   });
 
   it.each([
-    ['it-IT', [], ['Zimbabwe', 'oh. Montserrat']],
-    ['ka-GE', ['Bagladesh', 'DPRK', 'Sao Tome და პრინციპი', 'ავსტრალია'], []],
-    ['pl-PL', [], ['Zambia', 'Zimbabwe', 'Zjednoczone Emiraty Arabskie', 'Łotwa']],
-    ['pt-BR', [], ['Zimbábue', 'Zâmbia', 'oh. Montserrat', 'África do Sul', 'Áustria', 'Índia']],
-  ])('sorts the country picker of %s by code points', async (device, first, last) => {
+    ['it-IT', ['Afghanistan', 'Albania'], ['Zambia', 'Zimbabwe']],
+    ['ka-GE', ['ავსტრალია', 'ავსტრია'], []],
+    ['pl-PL', ['Afganistan', 'Albania'], ['Zambia', 'Zimbabwe', 'Zjednoczone Emiraty Arabskie']],
+    ['pt-BR', ['Afeganistão', 'África do Sul'], ['Zâmbia', 'Zimbábue']],
+  ])("sorts the country picker of %s by the language's collation", async (device, first, last) => {
     const { i18n } = await inLanguage(device);
     const names = new CallingCodes(i18n).getAllCountriesCodes().map((entry) => entry.name);
     expect(names.slice(0, first.length)).toEqual(first);
     expect(names.slice(names.length - last.length)).toEqual(last);
   });
 
-  it('puts the Japanese island first, then the katakana names, then the kanji names from 中国 to 香港', async () => {
+  it('lists the Japanese katakana names in kana order, then the kanji names', async () => {
     const { i18n } = await inLanguage('ja-JP');
     const names = new CallingCodes(i18n).getAllCountriesCodes().map((entry) => entry.name);
-    const kanjiFrom = names.indexOf('中国');
-    expect(names[0]).toBe('ああ。モントセラト ');
-    expect(names.slice(1, kanjiFrom).every((name) => /^[\u30a0-\u30ff]/.test(name))).toBe(true);
+    const kanjiFrom = names.findIndex((name) => /^[\u4e00-\u9fff]/.test(name));
+    expect(names[0]).toBe('アイスランド');
+    expect(names.slice(0, kanjiFrom).every((name) => /^[\u30a0-\u30ff]/.test(name))).toBe(true);
     expect(names.slice(kanjiFrom).every((name) => /^[\u4e00-\u9fff]/.test(name))).toBe(true);
-    expect(names[names.length - 1]).toBe('香港');
+    expect(names.indexOf('モントセラト')).toBeLessThan(names.indexOf('レユニオン'));
   });
 
-  it('keeps Polish "Węgry" and "Włochy" after every other name that begins with W', async () => {
+  it('files Polish "Łotwa" under Ł, between L and M, not after Z', async () => {
     const { i18n } = await inLanguage('pl-PL');
     const names = new CallingCodes(i18n).getAllCountriesCodes().map((entry) => entry.name);
-    const ws = names.filter((name) => name.startsWith('W'));
-    expect(ws.slice(-2)).toEqual(['Węgry', 'Włochy']);
-    expect(ws.length).toBeGreaterThan(2);
+    expect(names.slice(names.indexOf('Luksemburg'), names.indexOf('Luksemburg') + 3)).toEqual([
+      'Luksemburg',
+      'Łotwa',
+      'Macedonia',
+    ]);
   });
 });

@@ -10,9 +10,9 @@ export class CataloguePt implements TextCatalogue {
     Ok: 'Ok',
     dateFormat: 'DAY_OF_WEEK, DAY MONTHYEAR',
     eventDateFormat: 'DAY MONTHYEAR',
-    yesterday: 'ontem',
+    yesterday: 'Ontem',
     today: 'Hoje',
-    tomorrow: 'Amanha',
+    tomorrow: 'Amanhã',
     dayaftertomorrow: '',
     'Welcome to Ovel!': 'Bem-vindo ao Ovel!',
     'Greeting message':
@@ -111,7 +111,7 @@ export class CataloguePt implements TextCatalogue {
     Back: 'Voltar',
     'SMS code': 'Código SMS',
     "We've sent it to PHONE": 'Enviamos o código para PHONE',
-    Code: 'Code',
+    Code: 'Código',
     'Problem with phone number?': 'Problema com o número de telefone?',
     'Please, make sure that country code and phone are correct':
       'Por favor, verifique se o código do país e o número de telefone estão corretos',
@@ -209,9 +209,9 @@ export class CataloguePt implements TextCatalogue {
     'Quarta-feira',
     'Quinta-feira',
     'Sexta-feira',
-    'Sabado',
+    'Sábado',
   ];
-  readonly day_of_week_short: TextCatalogue['day_of_week_short'] = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sab'];
+  readonly day_of_week_short: TextCatalogue['day_of_week_short'] = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'];
   readonly countryCode: TextCatalogue['countryCode'] = {
     AD: 'Andorra',
     AE: 'Emirados Árabes Unidos',
@@ -230,7 +230,7 @@ export class CataloguePt implements TextCatalogue {
     AZ: 'Azerbaijão',
     BA: 'Bósnia e Herzegovina',
     BB: 'Barbados',
-    BD: 'Bagladesh',
+    BD: 'Bangladesh',
     BE: 'Bélgica',
     BF: 'Burkina Faso',
     BG: 'Bulgária',
@@ -335,7 +335,7 @@ export class CataloguePt implements TextCatalogue {
     LT: 'Lituânia',
     LU: 'Luxemburgo',
     LV: 'Letônia',
-    LY: 'Livia',
+    LY: 'Líbia',
     MA: 'Marrocos',
     MC: 'Mônaco',
     MD: 'Moldávia',
@@ -346,9 +346,9 @@ export class CataloguePt implements TextCatalogue {
     MM: 'Mianmar (Birmânia)',
     MN: 'Mongólia',
     MO: 'Macau (China)',
-    MQ: 'oh. Martinica',
+    MQ: 'Martinica',
     MR: 'Mauritânia',
-    MS: 'oh. Montserrat',
+    MS: 'Montserrat',
     MT: 'Malta',
     MU: 'Maurício',
     MV: 'Maldivas',

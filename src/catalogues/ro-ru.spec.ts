@@ -36,9 +36,9 @@ describe('the Romanian and Russian catalogues in use', () => {
     expect(i18n.getFormattedDate('2024-08-13')).toBe(thisYear);
   });
 
-  it('begins a Friday in the Romanian long form with "Vinery"', async () => {
+  it('begins a Friday in the Romanian long form with "Vineri"', async () => {
     const { i18n } = await inLanguage('ro-RO');
-    expect(i18n.getFormattedDate('2024-05-17', false)).toBe('Vinery, 17 Mai');
+    expect(i18n.getFormattedDate('2024-05-17', false)).toBe('Vineri, 17 Mai');
   });
 
   it.each([

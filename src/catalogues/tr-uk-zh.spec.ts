@@ -110,12 +110,9 @@ describe('the Turkish, Ukrainian and Chinese catalogues in use', () => {
   });
 
   it.each([
-    [
-      'tr-TR',
-      'Rehbere erişimi etkinleştirin Başkalarıyla toplantı ayarlamak için son zamanlarda yapılan telefon görülmelerine erişimi açınız.',
-    ],
+    ['tr-TR', 'Rehbere erişimi etkinleştirin, böylece rehberinizdeki kişilerle toplantı ayarlayabilirsiniz'],
     ['uk-UA', 'Надайте доступ до контактів, щоб створювати зустрічі з іншими людьми'],
-    ['zh-CN', '允许访问您的通讯录, 请打开最近通话记录的访问权限'],
+    ['zh-CN', '允许访问您的通讯录, 以便与其他人安排会面'],
   ])('joins the access link and its tail into one line in %s', async (device, line) => {
     const { i18n } = await inLanguage(device);
     expect(i18n.get('Enable access to contacts') + i18n.get(' to set up meetings with others')).toBe(line);
@@ -124,7 +121,7 @@ describe('the Turkish, Ukrainian and Chinese catalogues in use', () => {
   it.each([
     ['tr-TR', /^\n--\n[^\n]+ Ovel (\S+) kur!$/],
     ['uk-UA', /^\n--\nУстанови Ovel (\S+), \S/],
-    ['zh-CN', /^\n--\n[^\n\t]+\t请安装 Ovel (\S+)$/],
+    ['zh-CN', /^\n--\n[^\n\t]+，请安装 Ovel (\S+)$/],
   ])('closes an invitation in %s with the invitation link', async (device, form) => {
     const { i18n } = await inLanguage(device);
     expect(form.exec(i18n.get('install Ovel', { '{INVITE}': '/i?c/abc' }))?.[1]).toBe(`${ADDRESS}/i?c/abc`);

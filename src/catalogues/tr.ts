@@ -34,8 +34,7 @@ export class CatalogueTr implements TextCatalogue {
     typeName: 'Birini bulmak için adını yazın',
     noOneFound: 'Kişi bulunamadı',
     'Enable access to contacts': 'Rehbere erişimi etkinleştirin',
-    ' to set up meetings with others':
-      ' Başkalarıyla toplantı ayarlamak için son zamanlarda yapılan telefon görülmelerine erişimi açınız.',
+    ' to set up meetings with others': ', böylece rehberinizdeki kişilerle toplantı ayarlayabilirsiniz',
     participants: 'Katılanlar PARTICIPANTS_NUM',
     'Please, choose contacts': 'Lütfen kişileri seçin',
     contacts: 'Kişiler CONTACTS_NUM',
@@ -43,7 +42,7 @@ export class CatalogueTr implements TextCatalogue {
     keepRewinder: 'Bugüne dönüş düğmesini göster',
     messengerChats: 'Sohbetler',
     messengerContacts: 'Kişiler',
-    ' to chat': ' rehber kayıtları',
+    ' to chat': ', böylece rehberinizdeki kişilerle sohbet edebilirsiniz',
     noChats: 'Henüz sohbet yok. Rehberinizden birini seçin ve sohbete başlayın',
     delete: 'Sil',
     taskInvitation: 'TIME - TASK',

@@ -97,13 +97,17 @@ describe('CallingCodes', () => {
     });
   });
 
-  it('sorts by code points: capitals first, letters with diacritics after Z, Cyrillic after Latin', () => {
-    const list = makeCallingCodes({ TD: 'Çad', ZW: 'Zimbabve', UA: 'Україна', DE: 'deutschland' })
+  it('sorts accented and small initials beside their letter, not after "Z" as code units would', () => {
+    const list = makeCallingCodes({ EG: 'Ägypten', AT: 'Österreich', MS: 'montserrat' })
       .getAllCountriesCodes()
       .map((entry) => entry.name);
-    expect(list.indexOf('Zimbabve')).toBeLessThan(list.indexOf('deutschland'));
-    expect(list.indexOf('deutschland')).toBeLessThan(list.indexOf('Çad'));
-    expect(list.at(-1)).toBe('Україна');
+    expect(list.slice(0, 3)).toEqual(['Afghanistan', 'Ägypten', 'Albania']);
+    expect(list.slice(list.indexOf('Oman'), list.indexOf('Oman') + 2)).toEqual(['Oman', 'Österreich']);
+    expect(list.slice(list.indexOf('Montenegro'), list.indexOf('Montenegro') + 2)).toEqual([
+      'Montenegro',
+      'montserrat',
+    ]);
+    expect(list.at(-1)).toBe('Zimbabwe');
   });
 
   it('compares whole code points, so a character beyond the basic plane sorts after every basic one', () => {

@@ -122,7 +122,10 @@ export class CallingCodes {
       seen.add(row.iso);
       list.push({ name: this.i18n.get(row.iso, null, 'countryCode'), iso: row.iso, code: row.code, flag: row.flag });
     }
-    return list.sort((a, b) => compareCodePoints(a.name, b.name));
+    // The catalogue language's collation puts "Ägypten" beside "Afghanistan", where code-unit order
+    // would put every name with an accented initial after "Z"; code points only settle exact ties.
+    const collator = new Intl.Collator(this.i18n.language);
+    return list.sort((a, b) => collator.compare(a.name, b.name) || compareCodePoints(a.name, b.name));
   }
 }
 
