@@ -52,7 +52,9 @@ import { PAGES } from './pages';
     MessengerService,
     NotificationsService,
     BadgeService,
-    { provide: ErrorHandler, useClass: ServerErrorHandler },
+    // One instance: Angular's error handler, and the road of feedback to "/logError".
+    ServerErrorHandler,
+    { provide: ErrorHandler, useExisting: ServerErrorHandler },
     // The dispatcher exists before the first page so that nothing queued early is lost, and the
     // error handler so that the error log is forwarded from the start.
     provideEnvironmentInitializer(() => {
