@@ -40,7 +40,8 @@ import { PAGES } from './pages';
   ],
   providers: [
     provideZoneChangeDetection(),
-    provideIonicAngular({ mode: 'ios', backButtonText: '' }),
+    // Navigation parameters reach the pages as their inputs.
+    provideIonicAngular({ mode: 'ios', backButtonText: '', useSetInputAPI: true }),
     provideHttpClient(),
     { provide: AppConfig, useFactory: () => new AppConfig() },
     KeyValueStore,

@@ -5,7 +5,7 @@ export type NavigationParams = Record<string, unknown>;
 
 /**
  * The top navigation: the `ion-nav` of AppRoot. Pages hand over through it by setting a root or
- * pushing, with named parameters that the next page reads through NavParams.
+ * pushing, with named parameters that the next page declares as its inputs.
  */
 @Injectable()
 export class AppNavigation {

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, Input, OnInit } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -10,10 +10,10 @@ import {
   IonTitle,
   IonToolbar,
   ModalController,
-  NavParams,
 } from '@ionic/angular';
 
 import { AppNavigation } from '../app/app-navigation';
+import { flagInput } from '../app/nav-inputs';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { SplashScreen } from '../core/platform/splash-screen';
 import { StatusBar } from '../core/platform/status-bar';
@@ -21,6 +21,11 @@ import { TextPipe } from '../core/text-pipe';
 import { CallingCodes, CountryEntry, NOT_FOUND, NotFound, filterCountries, moveToFront } from './calling-codes';
 import { RegisterPhonePage } from './register-phone-page';
 import { revealApp } from './reveal-app';
+
+/** The SIM's MCC, given as its digits or as a number; absent or empty reads as -1. */
+function mccInput(value: unknown): string | NotFound {
+  return (typeof value === 'string' || typeof value === 'number') && String(value) !== '' ? String(value) : NOT_FOUND;
+}
 
 /**
  * The country of the phone number, from the list of CallingCodes. As the root page (no SIM
@@ -94,16 +99,15 @@ import { revealApp } from './reveal-app';
   host: { class: 'ion-page' },
 })
 export class CallingCodesPage implements OnInit {
-  asRootPage = false;
+  @Input({ transform: flagInput }) asRootPage = false;
   /** The SIM's MCC as text, or -1 without one. */
-  mcc: string | NotFound = NOT_FOUND;
+  @Input({ transform: mccInput }) mcc: string | NotFound = NOT_FOUND;
   /** The SIM's country, which the list marks; -1 without a SIM country. */
   countryIso: string | NotFound = NOT_FOUND;
   allCountriesCodes: CountryEntry[] = [];
   filteredCountries: CountryEntry[] = [];
 
   constructor(
-    private readonly navParams: NavParams,
     private readonly mccService: CallingCodes,
     private readonly navigation: AppNavigation,
     private readonly modalController: ModalController,
@@ -114,11 +118,8 @@ export class CallingCodesPage implements OnInit {
     revealApp(platform, statusBar, splashScreen);
   }
 
-  // Read here, not in the constructor: the navigation copies its parameters onto the page after constructing it.
+  // Here, not in the constructor: the navigation sets the inputs after constructing the page.
   ngOnInit(): void {
-    this.asRootPage = this.navParams.get('asRootPage') === true;
-    const mcc: unknown = this.navParams.get('mcc');
-    this.mcc = (typeof mcc === 'string' || typeof mcc === 'number') && String(mcc) !== '' ? String(mcc) : NOT_FOUND;
     this.allCountriesCodes = this.mccService.getAllCountriesCodes();
     if (this.mcc !== NOT_FOUND) {
       const row = this.mccService.getCallingCodeByMcc(this.mcc);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, NavParams, provideIonicAngular } from '@ionic/angular';
+import { AlertController, ModalController, provideIonicAngular } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppConfig } from '../app/app-config';
@@ -30,10 +30,9 @@ async function setUp(production: boolean) {
 }
 
 function phoneEntry(): RegisterPhonePage {
-  return TestBed.runInInjectionContext(
+  const page = TestBed.runInInjectionContext(
     () =>
       new RegisterPhonePage(
-        new NavParams({ callingCode: '+1', countryCode: 'US' }),
         TestBed.inject(RegisterPhoneService),
         TestBed.inject(SettingsService),
         TestBed.inject(I18nService),
@@ -47,13 +46,13 @@ function phoneEntry(): RegisterPhonePage {
         TestBed.inject(SplashScreen),
       ),
   );
+  return Object.assign(page, { callingCode: '+1', countryCode: 'US' });
 }
 
 function codeEntry(): VerifyPhonePage {
   return TestBed.runInInjectionContext(
     () =>
       new VerifyPhonePage(
-        new NavParams({}),
         TestBed.inject(RegisterPhoneService),
         TestBed.inject(SettingsService),
         TestBed.inject(I18nService),

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Input, OnInit, ViewChild, inject } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -7,12 +7,11 @@ import {
   IonSpinner,
   IonToolbar,
   ModalController,
-  NavParams,
 } from '@ionic/angular';
 
 import { AppConfig } from '../app/app-config';
 import { AppNavigation } from '../app/app-navigation';
-import { textParam } from '../app/nav-params';
+import { textInput } from '../app/nav-inputs';
 import { I18nService } from '../core/i18n-service';
 import { EmailComposer } from '../core/platform/email-composer';
 import { PlatformInfo } from '../core/platform/platform-info';
@@ -129,12 +128,12 @@ export class RegisterPhonePage implements OnInit {
   @ViewChild('phoneBox', { static: true }) phoneBox!: ElementRef<HTMLElement>;
   @ViewChild('phoneField', { static: true }) phoneField!: ElementRef<HTMLInputElement>;
 
-  phoneNumber = '';
-  callingCode = '';
-  countryCode = '';
-  flag = '';
-  mcc = '';
-  mnc = '';
+  @Input({ transform: textInput }) phoneNumber = '';
+  @Input({ transform: textInput }) callingCode = '';
+  @Input({ transform: textInput }) countryCode = '';
+  @Input({ transform: textInput }) flag = '';
+  @Input({ transform: textInput }) mcc = '';
+  @Input({ transform: textInput }) mnc = '';
   readonly testAccounts: readonly string[];
   failedAttempts = 0;
   wasOnceValid = false;
@@ -148,7 +147,6 @@ export class RegisterPhonePage implements OnInit {
   private destroyed = false;
 
   constructor(
-    private readonly navParams: NavParams,
     private readonly registerPhoneService: RegisterPhoneService,
     private readonly settingsService: SettingsService,
     private readonly i18n: I18nService,
@@ -170,15 +168,8 @@ export class RegisterPhonePage implements OnInit {
     });
   }
 
-  // Read here, not in the constructor: the navigation copies its parameters onto the page after constructing it.
+  // Here, not in the constructor: the navigation sets the inputs after constructing the page.
   ngOnInit(): void {
-    const text = (name: string) => textParam(this.navParams, name);
-    this.phoneNumber = text('phoneNumber');
-    this.callingCode = text('callingCode');
-    this.countryCode = text('countryCode');
-    this.flag = text('flag');
-    this.mcc = text('mcc');
-    this.mnc = text('mnc');
     this.phoneField.nativeElement.value = this.phoneNumber;
   }
 

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, NavParams } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppNavigation } from '../app/app-navigation';
@@ -18,20 +18,19 @@ async function makePage() {
   setUpServices({ providers: [I18nService, AppNavigation, RegisterPhoneService] });
   await TestBed.inject(SettingsService).load();
   const clearCode = vi.fn();
-  const params = new NavParams({
+  const params = {
     fullPhoneNumber: '+4915123456789',
     callingCode: '+49',
     countryCode: 'DE',
     mcc: '262',
     mnc: '01',
     clearCode,
-  });
+  };
   // The page starts its timer when it is made.
   vi.useFakeTimers();
   const page = TestBed.runInInjectionContext(
     () =>
       new ResendCodePage(
-        params,
         TestBed.inject(RegisterPhoneService),
         TestBed.inject(SettingsService),
         TestBed.inject(I18nService),
@@ -40,7 +39,8 @@ async function makePage() {
         TestBed.inject(PlatformInfo),
       ),
   );
-  page.ngOnInit();
+  // The navigation sets the inputs after construction, well within the 3000 ms.
+  Object.assign(page, params);
   return { page, clearCode, http: TestBed.inject(HttpTestingController) };
 }
 

@@ -1,8 +1,8 @@
-import { Component, DestroyRef, OnInit, inject } from '@angular/core';
-import { AlertController, IonContent, IonSpinner, NavParams } from '@ionic/angular';
+import { Component, DestroyRef, Input, inject } from '@angular/core';
+import { AlertController, IonContent, IonSpinner } from '@ionic/angular';
 
 import { AppNavigation } from '../app/app-navigation';
-import { textParam } from '../app/nav-params';
+import { textInput } from '../app/nav-inputs';
 import { I18nService } from '../core/i18n-service';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { SettingsService } from '../core/settings-service';
@@ -65,20 +65,21 @@ export const RESEND_DELAY_MS = 3000;
   `,
   host: { class: 'ion-page' },
 })
-export class ResendCodePage implements OnInit {
+export class ResendCodePage {
   readonly resendDelay = RESEND_DELAY_MS;
   spinnerShown = true;
 
-  private fullPhoneNumber = '';
-  private callingCode = '';
-  private countryCode = '';
-  private mcc = '';
-  private mnc = '';
+  @Input({ transform: textInput }) fullPhoneNumber = '';
+  @Input({ transform: textInput }) callingCode = '';
+  @Input({ transform: textInput }) countryCode = '';
+  @Input({ transform: textInput }) mcc = '';
+  @Input({ transform: textInput }) mnc = '';
+  /** Given by the code entry: empties its code field once the new code is on its way. */
+  @Input() clearCode: unknown;
   private timer?: ReturnType<typeof setTimeout>;
   private left = false;
 
   constructor(
-    private readonly navParams: NavParams,
     private readonly registerPhoneService: RegisterPhoneService,
     private readonly settingsService: SettingsService,
     private readonly i18n: I18nService,
@@ -89,16 +90,6 @@ export class ResendCodePage implements OnInit {
     this.timer = setTimeout(() => this.resendCode(), this.resendDelay);
     // Left early (a system back action): no new code is asked for.
     inject(DestroyRef).onDestroy(() => this.leave());
-  }
-
-  // Read here, not in the constructor: the navigation copies its parameters onto the page after constructing it.
-  ngOnInit(): void {
-    const text = (name: string) => textParam(this.navParams, name);
-    this.fullPhoneNumber = text('fullPhoneNumber');
-    this.callingCode = text('callingCode');
-    this.countryCode = text('countryCode');
-    this.mcc = text('mcc');
-    this.mnc = text('mnc');
   }
 
   ionViewWillLeave(): void {
@@ -134,7 +125,7 @@ export class ResendCodePage implements OnInit {
     // A new token replaces the stored one, which the server may no longer accept.
     if (jwt !== this.settingsService.get('jwt')) void this.settingsService.save('jwt', jwt);
     if (this.left) return;
-    const clearCode: unknown = this.navParams.get('clearCode');
+    const clearCode = this.clearCode;
     if (typeof clearCode === 'function') clearCode();
     void this.navigation.pop();
   }

@@ -1,19 +1,10 @@
-import { Component, DestroyRef, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Input, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonToolbar,
-  NavParams,
-} from '@ionic/angular';
+import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/angular';
 
 import { AppConfig } from '../app/app-config';
 import { AppNavigation } from '../app/app-navigation';
-import { textParam } from '../app/nav-params';
+import { textInput } from '../app/nav-inputs';
 import { I18nService } from '../core/i18n-service';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { PushMessaging } from '../core/platform/push-messaging';
@@ -98,16 +89,18 @@ const BLOCKED_MESSAGE = 'Too many verification attempts for this phone number. T
   ],
   host: { class: 'ion-page' },
 })
-export class VerifyPhonePage implements OnInit {
+export class VerifyPhonePage {
   @ViewChild('codeBox', { static: true }) codeBox!: ElementRef<HTMLElement>;
   @ViewChild('codeField', { static: true }) codeField!: ElementRef<HTMLInputElement>;
 
-  formattedPhone = '';
-  fullPhoneNumber = '';
-  callingCode = '';
-  countryCode = '';
-  mcc = '';
-  mnc = '';
+  @Input({ transform: textInput }) formattedPhone = '';
+  @Input({ transform: textInput }) fullPhoneNumber = '';
+  @Input({ transform: textInput }) callingCode = '';
+  @Input({ transform: textInput }) countryCode = '';
+  @Input({ transform: textInput }) mcc = '';
+  @Input({ transform: textInput }) mnc = '';
+  /** Given by the phone entry: marks its number wrong when this one is blocked. */
+  @Input() markPhoneWrongFunc: unknown;
   verificationCode = '';
   wasOnceValid = false;
   submitted = false;
@@ -118,7 +111,6 @@ export class VerifyPhonePage implements OnInit {
   private destroyed = false;
 
   constructor(
-    private readonly navParams: NavParams,
     private readonly registerPhoneService: RegisterPhoneService,
     private readonly settingsService: SettingsService,
     private readonly i18n: I18nService,
@@ -133,17 +125,6 @@ export class VerifyPhonePage implements OnInit {
       clearTimeout(this.focusTimer);
       this.shake.destroy();
     });
-  }
-
-  // Read here, not in the constructor: the navigation copies its parameters onto the page after constructing it.
-  ngOnInit(): void {
-    const text = (name: string) => textParam(this.navParams, name);
-    this.formattedPhone = text('formattedPhone');
-    this.fullPhoneNumber = text('fullPhoneNumber');
-    this.callingCode = text('callingCode');
-    this.countryCode = text('countryCode');
-    this.mcc = text('mcc');
-    this.mnc = text('mnc');
   }
 
   ionViewWillEnter(): void {
@@ -190,7 +171,7 @@ export class VerifyPhonePage implements OnInit {
         {
           text: this.i18n.get('Ok'),
           handler: () => {
-            const markPhoneWrong: unknown = this.navParams.get('markPhoneWrongFunc');
+            const markPhoneWrong = this.markPhoneWrongFunc;
             if (typeof markPhoneWrong === 'function') markPhoneWrong();
             void this.navigation.pop();
           },

@@ -1,5 +1,4 @@
-import { Component } from '@angular/core';
-import { NavParams } from '@ionic/angular';
+import { Component, Input } from '@angular/core';
 
 import { PlaceholderPage } from '../../app/placeholder-page';
 
@@ -10,9 +9,5 @@ import { PlaceholderPage } from '../../app/placeholder-page';
   host: { class: 'ion-page' },
 })
 export class SetParticipantsPage {
-  readonly participants: unknown;
-
-  constructor(navParams: NavParams) {
-    this.participants = navParams.get('participants');
-  }
+  @Input() participants: unknown;
 }

@@ -1,5 +1,4 @@
-import { Component } from '@angular/core';
-import { NavParams } from '@ionic/angular';
+import { Component, Input } from '@angular/core';
 
 import { PlaceholderPage } from '../../app/placeholder-page';
 
@@ -10,13 +9,7 @@ import { PlaceholderPage } from '../../app/placeholder-page';
   host: { class: 'ion-page' },
 })
 export class TaskDetailsPage {
-  readonly key: unknown;
-  readonly id: unknown;
-  readonly diary: unknown;
-
-  constructor(navParams: NavParams) {
-    this.key = navParams.get('key');
-    this.id = navParams.get('id');
-    this.diary = navParams.get('diary');
-  }
+  @Input() key: unknown;
+  @Input() id: unknown;
+  @Input() diary: unknown;
 }

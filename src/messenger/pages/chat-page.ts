@@ -1,5 +1,4 @@
-import { Component } from '@angular/core';
-import { NavParams } from '@ionic/angular';
+import { Component, Input } from '@angular/core';
 
 import { PlaceholderPage } from '../../app/placeholder-page';
 
@@ -10,19 +9,10 @@ import { PlaceholderPage } from '../../app/placeholder-page';
   host: { class: 'ion-page' },
 })
 export class ChatPage {
-  readonly chatId: unknown;
-  readonly chat: unknown;
-  readonly participants: unknown;
-  readonly quote: unknown;
-  readonly timeForQuote: unknown;
-  readonly dateForQuote: unknown;
-
-  constructor(navParams: NavParams) {
-    this.chatId = navParams.get('chatId');
-    this.chat = navParams.get('chat');
-    this.participants = navParams.get('participants');
-    this.quote = navParams.get('quote');
-    this.timeForQuote = navParams.get('timeForQuote');
-    this.dateForQuote = navParams.get('dateForQuote');
-  }
+  @Input() chatId: unknown;
+  @Input() chat: unknown;
+  @Input() participants: unknown;
+  @Input() quote: unknown;
+  @Input() timeForQuote: unknown;
+  @Input() dateForQuote: unknown;
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { InnerNavigation } from '../../../app/inner-navigation';
@@ -101,7 +101,6 @@ async function openDiary(options: Open = {}): Promise<Opened> {
       NotesService,
       MessengerService,
       NotificationsService,
-      { provide: NavParams, useValue: new NavParams(params) },
       { provide: InnerNavigation, useValue: nav },
     ],
   });
@@ -112,6 +111,8 @@ async function openDiary(options: Open = {}): Promise<Opened> {
   await settled(TestBed.inject(NotificationsService).load());
   options.before?.();
   const fixture = TestBed.createComponent(DiaryPage);
+  // As the navigation does: the parameters are set as inputs before the first check.
+  for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   document.body.append(fixture.nativeElement);
   fixture.detectChanges();
   const page = fixture.componentInstance;

@@ -3,7 +3,9 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
+  Input,
   OnDestroy,
+  OnInit,
   ViewChild,
   ViewEncapsulation,
 } from '@angular/core';
@@ -21,13 +23,13 @@ import {
   IonToolbar,
   MenuController,
   ModalController,
-  NavParams,
   PopoverController,
   ToastController,
 } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
 import { InnerNavigation } from '../../../app/inner-navigation';
+import { flagInput } from '../../../app/nav-inputs';
 import { Contact } from '../../../core/contact';
 import { ContactsService } from '../../../core/contacts-service';
 import { DayKey, getISOdate } from '../../../core/day-key';
@@ -130,7 +132,7 @@ export const STATUS_TAP_SCROLL_MS = 300;
   encapsulation: ViewEncapsulation.None,
   host: { class: 'ion-page' },
 })
-export class DiaryPage implements AfterViewInit, OnDestroy {
+export class DiaryPage implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
   @ViewChild('timePicker') timePicker?: IonModal;
 
@@ -148,7 +150,10 @@ export class DiaryPage implements AfterViewInit, OnDestroy {
     if (typeof value !== 'string') this.notesEntry = value;
   }
 
-  putFocusOnStart?: boolean;
+  /** The key of the notes list to show, as the navigation gives it; none for day mode. */
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- the parameter's name; `notesKey` is the list found by it
+  @Input({ alias: 'notesKey' }) requestedNotesKey: unknown;
+  @Input({ transform: flagInput }) putFocusOnStart = false;
   key?: string;
   headerDate?: DayKey;
   colloquialDate?: string;
@@ -300,7 +305,6 @@ export class DiaryPage implements AfterViewInit, OnDestroy {
     readonly toastCtrl: ToastController,
     readonly actionSheet: ActionSheetController,
     readonly navCtrl: InnerNavigation,
-    readonly navParams: NavParams,
     readonly popoverCtrl: PopoverController,
     readonly i18n: I18nService,
     readonly formatter: Formatter,
@@ -321,21 +325,24 @@ export class DiaryPage implements AfterViewInit, OnDestroy {
     this.customOptions = {
       buttons: [{ text: i18n.get('Anytime'), cssClass: 'clear-time', handler: () => this.suggestions.setTaskTime() }],
     };
-    const today = getISOdate(new Date());
-    this.swipedToDate = today;
-    this.putFocusOnStart = navParams.get('putFocusOnStart') === true;
-    const requested: unknown = navParams.get('notesKey');
-    const found = typeof requested === 'string' && requested ? notes.findNotesSettingsByKey(requested) : false;
+    this.swipedToDate = getISOdate(new Date());
+  }
+
+  // Here, not in the constructor: the navigation sets the inputs after constructing the page.
+  ngOnInit(): void {
+    const today = this.swipedToDate;
+    const requested = this.requestedNotesKey;
+    const found = typeof requested === 'string' && requested ? this.notes.findNotesSettingsByKey(requested) : false;
     if (found && found.data.key) {
       this.notesEntry = found;
       this.key = found.data.key;
     } else {
       this.notesEntry = false;
       this.key = this.headerDate = this.currentDate = today;
-      this.colloquialDate = i18n.getColloquialDate(today);
+      this.colloquialDate = this.i18n.getColloquialDate(today);
     }
-    this.data = notes.data;
-    notes.deleteEmptyNotesExcept(this.key);
+    this.data = this.notes.data;
+    this.notes.deleteEmptyNotesExcept(this.key);
   }
 
   /** The page's own element: every look-up and binding of the page is scoped to it. */
