@@ -6,6 +6,7 @@ import { ContactsService } from '../core/contacts-service';
 import { DataPack } from '../core/data-pack';
 import { Formatter } from '../core/formatter';
 import { I18nService } from '../core/i18n-service';
+import { KeyValueStore } from '../core/key-value-store';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { RequestDispatcher } from '../core/request-dispatcher';
 import { Settings } from '../core/settings';
@@ -182,6 +183,25 @@ describe('MainPage start-up', () => {
     const stored = ((await outboxThen) ?? {}) as Record<string, unknown>;
     expect(Object.keys(stored)).toEqual(expect.arrayContaining(['/getData', '/saveSettings', '/saveProfile']));
   });
+
+  it.each(['dataToSend', 'settings'])(
+    'failures reported as success: a start whose "%s" cannot be stored keeps no app version, so the next start repeats the first launch',
+    async (failing) => {
+      // Stored over a failed write, the version would mark a first launch done whose pull and defaults were lost.
+      await services(REGISTERED);
+      const store = TestBed.inject(KeyValueStore);
+      const set = store.set.bind(store);
+      vi.spyOn(store, 'set').mockImplementation((key, value) =>
+        key === failing ? Promise.reject(new Error('quota exceeded')) : set(key, value),
+      );
+      const { page } = createPage();
+      await expect(settled(page.canEnter)).resolves.toBe(true);
+      expect(TestBed.inject(SettingsService).get('appVersion')).toBe('');
+      expect(errors.mock.calls.map((call) => String(call[0]))).toContain(
+        'the first-launch requests could not be stored; they are made again at the next start',
+      );
+    },
+  );
 
   it.each([
     [7, '/getData?since=8'],

@@ -232,15 +232,16 @@ export class MainPage implements OnDestroy {
       titleForEmptyMeetingOrTaskWithSubtasks: this.i18n.get('To do:'),
       nameToInitials: (text) => this.contacts.nameToInitials(text),
     });
-    await this.settings.saveSettings(values, true);
+    const defaultsStored = await this.settings.saveSettings(values, true);
     try {
       await this.contacts.saveProfile(name);
     } catch (error: unknown) {
       console.error('the profile could not be queued at start-up: ', error);
     }
     // The outbox is written at once rather than after its delay, so the requests are kept before the version is.
-    await this.requestDispatcher.actualSaveDataToSend();
-    await this.settings.save('appVersion', this.app.version);
+    const requestsStored = await this.requestDispatcher.actualSaveDataToSend();
+    if (defaultsStored && requestsStored) await this.settings.save('appVersion', this.app.version);
+    else console.error('the first-launch requests could not be stored; they are made again at the next start');
   }
 
   /** The chat opens 500 ms after the tap, unless it is shown at the tap or still is then. */

@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 
+import { logText, shortText } from './log-text';
 import { ServerAnswer, isPlainObject } from './server-answer';
 
 /** What the answer processing needs of the dispatcher. */
@@ -29,21 +30,6 @@ const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 /** Fields that stand beside the day lists of `records` without being days. */
 const RECORDS_META = ['error', 'warning', 'version'];
 const BAD = Symbol('bad version');
-
-/** The JSON text of a value for a log entry, cut to a readable length; never throws. */
-export function jsonText(value: unknown): string {
-  let text: string;
-  try {
-    text = JSON.stringify(value) ?? String(value);
-  } catch {
-    text = `[unserializable ${typeof value}]`;
-  }
-  return shortText(text);
-}
-
-export function shortText(text: string): string {
-  return text.length > MAX_LOGGED_CHARS ? `${text.slice(0, MAX_LOGGED_CHARS)}…` : text;
-}
 
 /**
  * A version as a number: undefined when absent or 0, BAD when it is not a whole number, as a
@@ -77,7 +63,7 @@ export class AnswerProcessor {
 
   process(answer: ServerAnswer, isPush: boolean, changesAsked: boolean): void {
     if (!isPlainObject(answer)) {
-      console.error('server answer is not an object, nothing delivered: ', jsonText(answer));
+      console.error('server answer is not an object, nothing delivered: ', logText(answer, MAX_LOGGED_CHARS));
       return;
     }
     try {
@@ -125,23 +111,35 @@ export class AnswerProcessor {
     delete answer['photo'];
     delete answer.version;
     if (typeof name !== 'string') {
-      console.error('server answer has an own name that is not a text, profile left out: ', jsonText(name));
+      console.error(
+        'server answer has an own name that is not a text, profile left out: ',
+        logText(name, MAX_LOGGED_CHARS),
+      );
       return;
     }
     let ownVersion = readVersion(version);
     if (ownVersion === BAD) {
-      console.error('server answer has an own profile version that is not a number: ', jsonText(version));
+      console.error(
+        'server answer has an own profile version that is not a number: ',
+        logText(version, MAX_LOGGED_CHARS),
+      );
       ownVersion = undefined;
     }
     const phone = this.host.myPhone();
     const own: Record<string, unknown> = { name, version: ownVersion ?? 0, phone, registered: true };
     if (typeof photo === 'string') own['photo'] = photo;
     else if (photo !== undefined && photo !== null)
-      console.error('server answer has an own photo that is not a text, photo left out: ', jsonText(photo));
+      console.error(
+        'server answer has an own photo that is not a text, photo left out: ',
+        logText(photo, MAX_LOGGED_CHARS),
+      );
 
     const contacts = answer.contacts;
     if (contacts !== undefined && !Array.isArray(contacts))
-      console.error('server answer "contacts" is not a list and was replaced by the own entry: ', jsonText(contacts));
+      console.error(
+        'server answer "contacts" is not a list and was replaced by the own entry: ',
+        logText(contacts, MAX_LOGGED_CHARS),
+      );
     const list: unknown[] = Array.isArray(contacts) ? contacts : [];
     const at = list.findIndex((entry) => isPlainObject(entry) && entry['phone'] === phone);
     if (at >= 0) list[at] = own;
@@ -157,7 +155,7 @@ export class AnswerProcessor {
     const object = shape !== 'list' && isPlainObject(value) ? value : undefined;
     if (!list && !object) {
       const wanted = shape === 'list' ? 'a list' : 'an object';
-      console.error(`server answer "${key}" is not ${wanted} and was left out: `, jsonText(value));
+      console.error(`server answer "${key}" is not ${wanted} and was left out: `, logText(value, MAX_LOGGED_CHARS));
       delete answer[key];
       return;
     }
@@ -171,7 +169,10 @@ export class AnswerProcessor {
 
     const own = object ? readVersion(object['version']) : undefined;
     if (own === BAD) {
-      console.error(`server answer ${where} has a version that is not a number and was left out: `, jsonText(value));
+      console.error(
+        `server answer ${where} has a version that is not a number and was left out: `,
+        logText(value, MAX_LOGGED_CHARS),
+      );
       delete answer[key];
       return;
     }
@@ -193,7 +194,10 @@ export class AnswerProcessor {
       } else if (shape === 'days') {
         // The receivers read every other key of `records` as a day.
         if (!RECORDS_META.includes(name))
-          console.error(`server answer ${where} holds "${name}", not a day with a list, left out: `, jsonText(entry));
+          console.error(
+            `server answer ${where} holds "${name}", not a day with a list, left out: `,
+            logText(entry, MAX_LOGGED_CHARS),
+          );
         delete object[name];
       }
     }
@@ -215,13 +219,19 @@ export class AnswerProcessor {
     for (let i = list.length - 1; i >= 0; i--) {
       const item = list[i];
       if (!isPlainObject(item)) {
-        console.error(`server answer ${where} holds an item that is not an object, left out: `, jsonText(item));
+        console.error(
+          `server answer ${where} holds an item that is not an object, left out: `,
+          logText(item, MAX_LOGGED_CHARS),
+        );
         list.splice(i, 1);
         continue;
       }
       const version = readVersion(item['version']);
       if (version === BAD) {
-        console.error(`server answer ${where} holds an item whose version is not a number, left out: `, jsonText(item));
+        console.error(
+          `server answer ${where} holds an item whose version is not a number, left out: `,
+          logText(item, MAX_LOGGED_CHARS),
+        );
         list.splice(i, 1);
         continue;
       }
@@ -239,15 +249,16 @@ export class AnswerProcessor {
 
   /** Logs the `error` a server reports on a value as an error entry, and its `warning` as a diagnostic line. */
   private logReported(value: Record<string, unknown>, where: string): void {
-    if (value['error'] !== undefined) console.error(`server reports an error in ${where}: `, jsonText(value));
+    if (value['error'] !== undefined)
+      console.error(`server reports an error in ${where}: `, logText(value, MAX_LOGGED_CHARS));
     if (value['warning'] !== undefined)
-      console.warn(`server warns in ${where}: `, shortText(String(value['warning'])), value);
+      console.warn(`server warns in ${where}: `, shortText(String(value['warning']), MAX_LOGGED_CHARS), value);
   }
 
   private topVersion(answer: ServerAnswer, field: 'lastDataVersion' | 'version'): number {
     const version = readVersion(answer[field]);
     if (version !== BAD) return version ?? 0;
-    console.error(`server answer has a ${field} that is not a number: `, jsonText(answer[field]));
+    console.error(`server answer has a ${field} that is not a number: `, logText(answer[field], MAX_LOGGED_CHARS));
     return 0;
   }
 }
@@ -259,7 +270,7 @@ export class AnswerProcessor {
  */
 export function readPushMessage(message: unknown): ServerAnswer | 'pull' | undefined {
   if (!isPlainObject(message)) {
-    console.error('push message is not an object, dropped: ', jsonText(message));
+    console.error('push message is not an object, dropped: ', logText(message, MAX_LOGGED_CHARS));
     return undefined;
   }
   const answer: ServerAnswer = { ...message };
@@ -276,7 +287,11 @@ export function readPushMessage(message: unknown): ServerAnswer | 'pull' | undef
       answer[name] = JSON.parse(raw);
       parsed++;
     } catch (error) {
-      console.error(`Cannot parse "data[${name}]": `, typeof raw === 'string' ? shortText(raw) : jsonText(raw), error);
+      console.error(
+        `Cannot parse "data[${name}]": `,
+        typeof raw === 'string' ? shortText(raw, MAX_LOGGED_CHARS) : logText(raw, MAX_LOGGED_CHARS),
+        error,
+      );
       return undefined;
     }
   }

@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { Person, ServerContact, VisibleContact } from './contact';
 import { ContactPhotos } from './contact-photos';
 import { checkServerContactItem, checkVisibleContact } from './contact-server-data';
+import { logText } from './log-text';
 import { ServerAnswer, isPlainObject } from './server-answer';
 
 /** What the merge needs of the contacts service. */
@@ -27,7 +28,7 @@ export class ServerContactsMerge {
   /** The items of an answer's `contacts`, one after the other, each photo written before the next. */
   async applyContacts(items: unknown): Promise<boolean> {
     if (!Array.isArray(items)) {
-      console.error('contacts of a server answer are not a list: ', excerpt(items));
+      console.error('contacts of a server answer are not a list: ', logText(items));
       return false;
     }
     const myPhone = this.host.myPhone();
@@ -35,7 +36,7 @@ export class ServerContactsMerge {
     for (const raw of items) {
       const checked = checkServerContactItem(raw);
       if ('problem' in checked) {
-        console.error(`a contact of a server answer ${checked.problem} and was skipped: `, excerpt(raw));
+        console.error(`a contact of a server answer ${checked.problem} and was skipped: `, logText(raw));
         continue;
       }
       const { phone, photo } = checked.value;
@@ -73,7 +74,7 @@ export class ServerContactsMerge {
   async applyVisibility(answer: ServerAnswer): Promise<void> {
     const map = answer.contactsVisibility;
     if (!isPlainObject(map)) {
-      console.error('contactsVisibility of a server answer is not an object: ', excerpt(map));
+      console.error('contactsVisibility of a server answer is not an object: ', logText(map));
       return;
     }
     const myPhone = this.host.myPhone();
@@ -83,7 +84,7 @@ export class ServerContactsMerge {
     for (const [key, raw] of Object.entries(map)) {
       const checked = checkVisibleContact(raw);
       if ('problem' in checked) {
-        console.error(`a visibility entry of a server answer ${checked.problem} and was skipped: `, excerpt(raw));
+        console.error(`a visibility entry of a server answer ${checked.problem} and was skipped: `, logText(raw));
         dropped = true;
         continue;
       }
@@ -128,15 +129,4 @@ export class ServerContactsMerge {
     delete server.photo;
     await this.photos.deletePhoto(path);
   }
-}
-
-/** A bounded excerpt of server data for an error entry: photos can be large. */
-function excerpt(value: unknown): string {
-  let text: string;
-  try {
-    text = JSON.stringify(value) ?? String(value);
-  } catch {
-    text = String(value);
-  }
-  return text.length > 200 ? text.slice(0, 200) + '…' : text;
 }

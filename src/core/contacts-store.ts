@@ -1,7 +1,7 @@
 import { ContactsSettings } from './contact';
 import { normalizeContactsSettings } from './contact-records';
+import { DebouncedStore } from './debounced-store';
 import { KeyValueStore } from './key-value-store';
-import { UnloadJournal } from './unload-journal';
 
 export const CONTACTS_KEY = 'contacts';
 export const SAVE_CONTACTS_SETTINGS_DELAY_MS = 50;
@@ -15,59 +15,49 @@ export class ContactsSettingsStore {
   readonly delay = SAVE_CONTACTS_SETTINGS_DELAY_MS;
 
   private reading?: Promise<boolean>;
-  /** False while the stored value is unread or unreadable: a write then would replace it. */
-  private readable = false;
-  private timer?: ReturnType<typeof setTimeout>;
-  private writing: Promise<void> = Promise.resolve();
-  private readonly removeListeners: (() => void)[] = [];
-  private readonly journal = new UnloadJournal(CONTACTS_KEY);
+  private readonly store: DebouncedStore;
 
   constructor(
-    private readonly storage: KeyValueStore,
+    storage: KeyValueStore,
     private readonly ready: () => Promise<void>,
   ) {
-    this.flushWhenHidden();
+    this.store = new DebouncedStore({
+      storage,
+      key: CONTACTS_KEY,
+      delay: this.delay,
+      value: () => this.value,
+      // A change made before the first read waits for it; after a failed read nothing is written.
+      whenReadable: () => this.read().then(() => this.store.isReadable),
+      name: 'contacts',
+    });
   }
 
   /** Reads the stored value once; gives true when nothing was stored (the first start of an install). */
   read(): Promise<boolean> {
     this.reading ??= this.ready()
-      .then(() => this.storage.get(CONTACTS_KEY))
-      .then(
-        (stored) => {
-          const unsaved = this.journal.take();
-          const first = this.adopt(unsaved ?? stored);
-          if (unsaved !== undefined) this.save();
-          return first;
-        },
-        (error: unknown) => {
-          console.error('stored contacts could not be read, and nothing is stored until the next start: ', error);
-          return false;
-        },
-      );
+      .then(() => this.store.read((stored) => this.adopt(stored)))
+      .catch((error: unknown) => {
+        console.error('stored contacts could not be read, and nothing is stored until the next start: ', error);
+        return false;
+      });
     return this.reading;
   }
 
   /** A given value replaces the settings; the whole of them is written 50 ms after the last call. */
   save(value?: ContactsSettings): void {
     if (value) this.value = value;
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.write(), this.delay);
+    this.store.schedule();
   }
 
   flush(): void {
-    if (this.timer === undefined) return;
-    clearTimeout(this.timer);
-    this.write();
+    this.store.flush();
   }
 
   destroy(): void {
-    this.removeListeners.forEach((remove) => remove());
-    this.flush();
+    this.store.destroy();
   }
 
   private adopt(stored: unknown): boolean {
-    this.readable = true;
     if (stored === null || stored === undefined) {
       this.save();
       return true;
@@ -83,35 +73,5 @@ export class ContactsSettingsStore {
       this.save();
     }
     return false;
-  }
-
-  private write(): void {
-    this.timer = undefined;
-    const mark = this.journal.mark();
-    this.writing = this.writing
-      .then(() => this.read())
-      .then(() => (this.readable ? this.storage.set(CONTACTS_KEY, this.value) : undefined))
-      .then(() => {
-        if (this.readable) this.journal.stored(mark);
-      })
-      .catch((error: unknown) => console.error('contacts could not be stored: ', error));
-  }
-
-  private flushWhenHidden(): void {
-    if (typeof window === 'undefined' || typeof document === 'undefined') return;
-    const flush = () => {
-      // The page may be going away, and an IndexedDB write begun now may never land.
-      if (this.timer !== undefined && this.readable) this.journal.keep(this.value);
-      this.flush();
-    };
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') flush();
-    };
-    window.addEventListener('pagehide', flush);
-    document.addEventListener('visibilitychange', onVisibility);
-    this.removeListeners.push(
-      () => window.removeEventListener('pagehide', flush),
-      () => document.removeEventListener('visibilitychange', onVisibility),
-    );
   }
 }

@@ -1,6 +1,7 @@
 import { Subject, Subscription } from 'rxjs';
 
-import { jsonText, readPushMessage } from './answer-processor';
+import { MAX_LOGGED_CHARS, readPushMessage } from './answer-processor';
+import { logText } from './log-text';
 import { LocalNotifications } from './platform/local-notifications';
 import { NetworkState } from './platform/network-state';
 import { PushMessaging } from './platform/push-messaging';
@@ -73,7 +74,7 @@ export class DeviceListeners {
     console.log('notification tapped: ', tapped);
     const data = isPlainObject(tapped) ? tapped['data'] : undefined;
     if (!isPlainObject(data) || typeof data['date'] !== 'string' || typeof data['id'] !== 'string') {
-      console.error('tapped notification names no task: ', jsonText(tapped));
+      console.error('tapped notification names no task: ', logText(tapped, MAX_LOGGED_CHARS));
       return;
     }
     const reminder: TappedReminder = { date: data['date'], id: data['id'] };

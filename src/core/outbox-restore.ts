@@ -1,5 +1,6 @@
 import { DataPack, DataToSend, endpointsOf, packsOf } from './data-pack';
 import { CHAT_LISTS, Family, familyOf } from './outbox-merge';
+import { logText } from './log-text';
 import { isPlainObject } from './server-answer';
 
 /** A stored outbox after repair: its packs (all pending again) and what had to be mended. */
@@ -22,7 +23,7 @@ export function repairStoredOutbox(stored: unknown): RestoredOutbox {
   if (stored === null || stored === undefined) return restored;
   const problems = restored.problems;
   if (!isPlainObject(stored)) {
-    problems.push(`stored outbox is not an object and was replaced: ${describe(stored)}`);
+    problems.push(`stored outbox is not an object and was replaced: ${logText(stored)}`);
     return restored;
   }
 
@@ -50,7 +51,7 @@ export function repairStoredOutbox(stored: unknown): RestoredOutbox {
 
   const storedLastId = Number(stored['lastPackId'] ?? 0);
   if (!Number.isFinite(storedLastId)) {
-    problems.push(`stored outbox has a lastPackId that is not a number: ${describe(stored['lastPackId'])}`);
+    problems.push(`stored outbox has a lastPackId that is not a number: ${logText(stored['lastPackId'])}`);
   }
   // New ids must stay above every restored one, whatever the stored counter says.
   restored.lastPackId = Math.max(Number.isFinite(storedLastId) ? Math.floor(storedLastId) : 0, highestId);
@@ -109,24 +110,24 @@ function packList(endpoint: string, value: unknown, problems: string[]): unknown
     problems.push(`stored outbox entry "${endpoint}" is not a list; its packs were taken from its values`);
     return Object.values(value);
   }
-  problems.push(`stored outbox entry "${endpoint}" is not a list and was dropped: ${describe(value)}`);
+  problems.push(`stored outbox entry "${endpoint}" is not a list and was dropped: ${logText(value)}`);
   return undefined;
 }
 
 function repairPack(endpoint: string, raw: unknown, problems: string[]): DataPack | undefined {
   if (!isPlainObject(raw)) {
-    problems.push(`stored outbox pack of "${endpoint}" is not an object and was dropped: ${describe(raw)}`);
+    problems.push(`stored outbox pack of "${endpoint}" is not an object and was dropped: ${logText(raw)}`);
     return undefined;
   }
   if (!isPlainObject(raw['data'])) {
-    problems.push(`stored outbox pack ${describe(raw['id'])} of "${endpoint}" has no data and was dropped`);
+    problems.push(`stored outbox pack ${logText(raw['id'])} of "${endpoint}" has no data and was dropped`);
     return undefined;
   }
-  const data = repairBody(familyOf(endpoint), raw['data'], `pack ${describe(raw['id'])} of "${endpoint}"`, problems);
+  const data = repairBody(familyOf(endpoint), raw['data'], `pack ${logText(raw['id'])} of "${endpoint}"`, problems);
   if (!data) return undefined;
   let fullPath = raw['fullPath'] ?? '';
   if (typeof fullPath !== 'string') {
-    problems.push(`stored outbox pack ${describe(raw['id'])} of "${endpoint}" had a fullPath that is not a text`);
+    problems.push(`stored outbox pack ${logText(raw['id'])} of "${endpoint}" had a fullPath that is not a text`);
     fullPath = '';
   }
   // A pack that was being posted when the app stopped is sent again.
@@ -181,7 +182,7 @@ function keptEntries(
   problems: string[],
 ): unknown[] | undefined {
   if (!Array.isArray(list)) {
-    problems.push(`stored outbox ${name} is not a list and was dropped: ${describe(list)}`);
+    problems.push(`stored outbox ${name} is not a list and was dropped: ${logText(list)}`);
     return undefined;
   }
   const kept = list.filter(fits);
@@ -197,14 +198,4 @@ function emptyBody(name: string, problems: string[]): undefined {
 
 function isId(value: unknown): boolean {
   return typeof value === 'string' || typeof value === 'number';
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'undefined';
-  try {
-    const text = JSON.stringify(value) ?? typeof value;
-    return text.length > 200 ? `${text.slice(0, 200)}…` : text;
-  } catch {
-    return typeof value;
-  }
 }

@@ -312,6 +312,25 @@ describe('timers', () => {
     }
   });
 
+  it('no unload copy while an outbox write is running: a tab closed during the write keeps the change', async () => {
+    // The write may never land once the page goes away; the change is saved only when it has.
+    const dispatcher = await loadedDispatcher();
+    let land!: () => void;
+    vi.spyOn(KeyValueStore.prototype, 'set').mockImplementationOnce(
+      () => new Promise<void>((resolve) => (land = resolve)),
+    );
+    dispatcher.sendToServer('/saveProfile', { name: 'A' });
+    await vi.advanceTimersByTimeAsync(100);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(JSON.parse(localStorage.getItem('ovel.unsaved.dataToSend')!)).toEqual({
+      lastPackId: 1,
+      '/saveProfile': [pack(1, { name: 'A' })],
+    });
+    land();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(localStorage.getItem('ovel.unsaved.dataToSend')).toBeNull();
+  });
+
   it('leaves an entry that another service emptied out of the stored outbox', async () => {
     const dispatcher = await loadedDispatcher();
     dispatcher.sendToServer('/saveRecord', records('2024-05-01', { id: 'a' }));

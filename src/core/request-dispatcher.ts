@@ -6,6 +6,7 @@ import { AppConfig } from '../app/app-config';
 import { AnswerProcessor } from './answer-processor';
 import { DataPack, DataToSend, endpointsOf, packsOf } from './data-pack';
 import { DebounceTimer } from './debounce-timer';
+import { DebouncedStore } from './debounced-store';
 import { DeviceListeners, TappedReminder } from './device-listeners';
 import { KeyValueStore } from './key-value-store';
 import {
@@ -19,7 +20,6 @@ import {
   pullIsUseless,
 } from './outbox-merge';
 import { RestoredOutbox, adoptRestored, repairStoredOutbox } from './outbox-restore';
-import { UnloadJournal } from './unload-journal';
 import { LocalNotifications } from './platform/local-notifications';
 import { NativeHttp } from './platform/native-http';
 import { NetworkState } from './platform/network-state';
@@ -105,11 +105,8 @@ export class RequestDispatcher implements OnDestroy {
   ];
 
   readonly sendToServerDebouncer = new DebounceTimer(SEND_DEBOUNCE_MS, DEBOUNCE_MAX_WAIT_MS, () => this.runSendPass());
-  readonly saveDataToSendDebouncer = new DebounceTimer(
-    SAVE_DEBOUNCE_MS,
-    DEBOUNCE_MAX_WAIT_MS,
-    () => void this.actualSaveDataToSend(),
-  );
+  /** The stored outbox: written whole 100 ms after the last change, never before the stored one is restored. */
+  readonly saveDataToSendDebouncer: DebouncedStore;
 
   pullDataTimer?: ReturnType<typeof setTimeout>;
 
@@ -124,11 +121,7 @@ export class RequestDispatcher implements OnDestroy {
   private restored = false;
   private failedReads = 0;
   private sendPassWaitsForRestore = false;
-  private writing: Promise<void> = Promise.resolve();
-  private readonly savedWaiters: ((stored: boolean) => void)[] = [];
-  private readonly journal = new UnloadJournal(DATA_TO_SEND_KEY);
   private readonly subscriptions = new Subscription();
-  private readonly removeListeners: (() => void)[] = [];
 
   getSetting: GetSetting = (key) => {
     console.error('request-dispatcher.getSetting used before injection!!! Passed Val: ', key);
@@ -153,7 +146,16 @@ export class RequestDispatcher implements OnDestroy {
     this.answers = new AnswerProcessor(this);
     this.poster = new ServerPoster(http, nativeHttp, platform.native, () => this.requestTimeout);
     this.device = new DeviceListeners(this, push, localNotifications, network);
-    this.flushWhenHidden();
+    this.saveDataToSendDebouncer = new DebouncedStore({
+      storage,
+      key: DATA_TO_SEND_KEY,
+      delay: SAVE_DEBOUNCE_MS,
+      maxWait: DEBOUNCE_MAX_WAIT_MS,
+      value: () => (this.restored ? this.storedForm() : undefined),
+      // Writing before the stored outbox is merged in would lose it; a later save reads it again.
+      whenReadable: () => this.whenRestored(),
+      name: 'outbox',
+    });
     // Read at once, so that a page closed right after the first change still finds the stored
     // outbox merged in and can write it on the way out.
     this.startRestore();
@@ -224,24 +226,9 @@ export class RequestDispatcher implements OnDestroy {
     this.scheduleSave();
   }
 
-  /** Writes the whole outbox under "dataToSend", once the stored one has been restored. */
-  async actualSaveDataToSend(): Promise<void> {
-    // Writing before the stored outbox is merged in would lose it; a later save reads it again.
-    if (!(await this.whenRestored())) return;
-    const snapshot = this.storedForm();
-    const mark = this.journal.mark();
-    const waiters = this.savedWaiters.splice(0);
-    this.writing = this.writing
-      .then(() => this.storage.set(DATA_TO_SEND_KEY, snapshot))
-      .then(() => {
-        this.journal.stored(mark);
-        waiters.forEach((settle) => settle(true));
-      })
-      .catch((error: unknown) => {
-        console.error('outbox could not be stored: ', error);
-        waiters.forEach((settle) => settle(false));
-      });
-    return this.writing;
+  /** Writes the whole outbox under "dataToSend" now, once the stored one has been restored; true once stored. */
+  actualSaveDataToSend(): Promise<boolean> {
+    return this.saveDataToSendDebouncer.write();
   }
 
   /**
@@ -249,7 +236,7 @@ export class RequestDispatcher implements OnDestroy {
    * stored: a service that hands over work it also keeps (the record outbox) lets go of it then.
    */
   whenDataToSendSaved(): Promise<boolean> {
-    return new Promise((settle) => this.savedWaiters.push(settle));
+    return this.saveDataToSendDebouncer.nextWrite();
   }
 
   /**
@@ -351,8 +338,7 @@ export class RequestDispatcher implements OnDestroy {
     this.device.destroy();
     this.poster.cancelAll();
     // What was queued must still reach the store when the app goes away.
-    this.saveDataToSendDebouncer.flush();
-    this.removeListeners.forEach((remove) => remove());
+    this.saveDataToSendDebouncer.destroy();
     this.subscriptions.unsubscribe();
   }
 
@@ -451,14 +437,9 @@ export class RequestDispatcher implements OnDestroy {
     if (this.restored) return Promise.resolve(true);
     this.restoring ??= this.platform
       .ready()
-      .then(() => this.storage.get(DATA_TO_SEND_KEY))
+      .then(() => this.saveDataToSendDebouncer.read((stored) => this.finishRestore(repairStoredOutbox(stored))))
       .then(
-        (stored) => {
-          const unsaved = this.journal.take();
-          const restored = this.finishRestore(repairStoredOutbox(unsaved ?? stored));
-          if (unsaved !== undefined) this.scheduleSave();
-          return restored;
-        },
+        (restored) => restored,
         (error: unknown) => {
           this.restoring = undefined;
           this.failedReads++;
@@ -468,6 +449,7 @@ export class RequestDispatcher implements OnDestroy {
             return false;
           }
           console.error(`stored outbox could not be read ${this.failedReads} times and is replaced: `, error);
+          this.saveDataToSendDebouncer.markReadable();
           return this.finishRestore(repairStoredOutbox(undefined));
         },
       );
@@ -492,23 +474,4 @@ export class RequestDispatcher implements OnDestroy {
     if (hadEarlyPacks || restored.problems.length > 0) this.scheduleSave();
     return true;
   }
-
-  private flushWhenHidden(): void {
-    if (typeof window === 'undefined' || typeof document === 'undefined') return;
-    const flush = () => {
-      if (this.saveDataToSendDebouncer.pending && this.restored) this.journal.keep(this.storedForm());
-      this.saveDataToSendDebouncer.flush();
-    };
-    this.removeListeners.push(
-      listen(window, 'pagehide', flush),
-      listen(document, 'visibilitychange', () => {
-        if (document.visibilityState === 'hidden') flush();
-      }),
-    );
-  }
-}
-
-function listen(target: EventTarget, type: string, handler: () => void): () => void {
-  target.addEventListener(type, handler);
-  return () => target.removeEventListener(type, handler);
 }

@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
@@ -10,6 +11,8 @@ import {
   startDispatcher,
 } from '../testing/dispatcher-harness';
 import { DataPack } from './data-pack';
+import { KeyValueStore } from './key-value-store';
+import { ServerErrorHandler } from './server-error-handler';
 
 type Body = Record<string, unknown>;
 
@@ -312,5 +315,32 @@ describe('the pull timer and the network', () => {
     await vi.advanceTimersByTimeAsync(60100);
     expect(run.dispatcher.isOnline).toBe(true);
     expect(paths(run.posts())).toEqual(['/getData?since=0']);
+  });
+});
+
+describe('a store that cannot be written', () => {
+  it('runaway error loop when the outbox cannot be stored: one error entry per distinct failure, and sending goes on', async () => {
+    // Naively every failed write is an error entry, whose "/logError" answer changes the outbox,
+    // whose write fails again: the app would post "/logError" several times a second for ever.
+    const run = await startDispatcher({ settings: SIGNED_IN });
+    const handler = new ServerErrorHandler(run.dispatcher);
+    const store = TestBed.inject(KeyValueStore);
+    const set = store.set.bind(store);
+    vi.spyOn(store, 'set').mockImplementation((key, value) =>
+      key === 'dataToSend' ? Promise.reject(new Error('QuotaExceededError')) : set(key, value),
+    );
+    run.dispatcher.sendToServer('/saveRecord', records({ id: 'a', text: 'x' }));
+    const sent: string[] = [];
+    for (let ms = 0; ms < 5000; ms += 50) {
+      await vi.advanceTimersByTimeAsync(50);
+      for (const post of run.posts()) {
+        sent.push(post.path);
+        answer(post);
+      }
+    }
+    handler.ngOnDestroy();
+    expect(sent.filter((path) => path === '/saveRecord')).toHaveLength(1);
+    expect(sent.filter((path) => path === '/logError').length).toBeLessThanOrEqual(1);
+    expect(run.errors().filter((text) => text.includes('could not be stored'))).toHaveLength(1);
   });
 });

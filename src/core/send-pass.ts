@@ -4,8 +4,9 @@ import { Subscription } from 'rxjs';
 import { DataToSend, packsOf } from './data-pack';
 import { OutboxIndex, familyOf, foldInto, removeRenewed } from './outbox-merge';
 import { NativeHttp } from './platform/native-http';
+import { MAX_LOGGED_CHARS } from './answer-processor';
+import { logText, shortText } from './log-text';
 import { ServerAnswer, isPlainObject } from './server-answer';
-import { jsonText, shortText } from './answer-processor';
 
 /** What the dispatcher reads of the messenger's chats to ask for new messages. */
 export interface ChatVersions {
@@ -148,7 +149,9 @@ export class ServerPoster {
 }
 
 function answerOutcome(answer: unknown): PostOutcome {
-  return isPlainObject(answer) ? { answer } : { failure: `the answer is not a JSON object: ${jsonText(answer)}` };
+  return isPlainObject(answer)
+    ? { answer }
+    : { failure: `the answer is not a JSON object: ${logText(answer, MAX_LOGGED_CHARS)}` };
 }
 
 function parsedText(data: unknown): PostOutcome {
@@ -156,12 +159,12 @@ function parsedText(data: unknown): PostOutcome {
   try {
     return answerOutcome(JSON.parse(data));
   } catch (error) {
-    console.log(`can not parse "${shortText(data)}"`, error);
+    console.log(`can not parse "${shortText(data, MAX_LOGGED_CHARS)}"`, error);
     return { failure: 'the answer is not JSON' };
   }
 }
 
 function errorText(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : jsonText(error);
+  return typeof message === 'string' ? message : logText(error, MAX_LOGGED_CHARS);
 }

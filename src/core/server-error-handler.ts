@@ -1,6 +1,7 @@
 import { ErrorHandler, Injectable, OnDestroy } from '@angular/core';
 
 import { packsOf } from './data-pack';
+import { listen } from './listen';
 import { mergeTarget } from './outbox-merge';
 import { RequestDispatcher } from './request-dispatcher';
 
@@ -147,10 +148,4 @@ export function redactSecrets(text: string, jwt: unknown): string {
     if (escaped !== jwt) result = result.split(escaped).join(REDACTED);
   }
   return result;
-}
-
-function listen<E extends Event>(target: EventTarget, type: string, handler: (event: E) => void): () => void {
-  const listener = (event: Event) => handler(event as E);
-  target.addEventListener(type, listener);
-  return () => target.removeEventListener(type, listener);
 }

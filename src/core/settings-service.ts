@@ -71,12 +71,16 @@ export class SettingsService implements OnDestroy {
     return this.settings[key] || '';
   }
 
-  save<K extends SettingKey>(key: K, value: Settings[K]): Promise<void> {
+  /** Sets one setting, mirrors it when it is one of the mirrored ones, and writes; true once stored. */
+  save<K extends SettingKey>(key: K, value: Settings[K]): Promise<boolean> {
     return this.saveSettings({ [key]: value } as Settings, this.fieldsToSave.includes(key));
   }
 
-  /** Applies the values (objects merged one level deep), optionally mirrors, and writes the whole object. */
-  saveSettings(values: Settings | false = false, send = false): Promise<void> {
+  /**
+   * Applies the values (objects merged one level deep), optionally mirrors, and writes the whole
+   * object; true once stored, false when the store failed (the values stay in memory).
+   */
+  saveSettings(values: Settings | false = false, send = false): Promise<boolean> {
     // A write before the stored object is read would be overwritten by it, or overwrite it.
     if (!this.loaded) return this.load().then(() => this.saveSettings(values, send));
     if (values) {
@@ -204,9 +208,13 @@ export class SettingsService implements OnDestroy {
     return body;
   }
 
-  private write(): Promise<void> {
-    return this.storage.set('settings', this.settings).catch((error: unknown) => {
-      console.error('settings could not be stored: ', error);
-    });
+  private write(): Promise<boolean> {
+    return this.storage.set('settings', this.settings).then(
+      () => true,
+      (error: unknown) => {
+        console.error('settings could not be stored: ', error);
+        return false;
+      },
+    );
   }
 }

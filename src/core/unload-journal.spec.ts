@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { UnloadJournal } from './unload-journal';
+import { SharedUnloadJournal, UnloadJournal } from './unload-journal';
 
 describe('UnloadJournal', () => {
   beforeEach(() => localStorage.clear());
@@ -9,22 +9,23 @@ describe('UnloadJournal', () => {
     vi.restoreAllMocks();
   });
 
-  it('hands a kept copy to the next run and drops it after that run stores the value', () => {
-    const before = new UnloadJournal('dataToSend');
-    before.keep({ lastPackId: 3 });
+  it('hands a kept copy to the next run until it is dropped', () => {
+    new UnloadJournal('dataToSend').keep({ lastPackId: 3 });
     const after = new UnloadJournal('dataToSend');
     expect(after.take()).toEqual({ lastPackId: 3 });
-    after.stored(after.mark());
+    after.drop();
     expect(localStorage.length).toBe(0);
   });
 
-  it('keeps a copy that is newer than the write that just finished', () => {
-    const journal = new UnloadJournal('dataToSend');
-    const older = journal.mark();
-    journal.keep({ lastPackId: 4 });
-    journal.stored(older);
-    expect(new UnloadJournal('dataToSend').take()).toEqual({ lastPackId: 4 });
-    journal.stored(journal.mark());
+  it('keeps the copies of many keys in one entry, each dropped on its own', () => {
+    const before = new SharedUnloadJournal('records');
+    before.slot('2027-01-01').keep([{ id: 'a' }]);
+    before.slot('notes').keep({ order: [] });
+    const after = new SharedUnloadJournal('records');
+    expect(after.keys()).toEqual(['2027-01-01', 'notes']);
+    after.slot('notes').drop();
+    expect(JSON.parse(localStorage.getItem('ovel.unsaved.records')!)).toEqual({ '2027-01-01': [{ id: 'a' }] });
+    after.slot('2027-01-01').drop();
     expect(localStorage.length).toBe(0);
   });
 

@@ -107,7 +107,10 @@ export class CalendarService {
   /** Writes only a change; the settings service logs a failed read or write itself. */
   private storeAccess(state: Extract<AccessState, 'granted' | 'denied'>): Promise<void> {
     if (this.settingsService.get('accessToCalendar') === state) return Promise.resolve();
-    return this.settingsService.save('accessToCalendar', state).catch(() => undefined);
+    return this.settingsService.save('accessToCalendar', state).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 }
 

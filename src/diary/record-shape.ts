@@ -1,7 +1,6 @@
 import { isPlainObject } from '../core/server-answer';
+import { logText } from '../core/log-text';
 import { DiaryRecord, Participant, isRecordRef } from './record';
-
-const LOGGED_VALUE_LENGTH = 300;
 
 /**
  * A stored list checked for shape before the store works on it: a record without an id cannot be
@@ -10,7 +9,7 @@ const LOGGED_VALUE_LENGTH = 300;
 export function readStoredList(key: string, stored: unknown): DiaryRecord[] {
   if (stored === null || stored === undefined) return [];
   if (!Array.isArray(stored)) {
-    console.error(`stored list "${key}" is not a list and was replaced: `, shortJson(stored));
+    console.error(`stored list "${key}" is not a list and was replaced: `, logText(stored));
     return [];
   }
   const list: DiaryRecord[] = [];
@@ -20,7 +19,7 @@ export function readStoredList(key: string, stored: unknown): DiaryRecord[] {
       continue;
     }
     if (!isPlainObject(element) || typeof element['id'] !== 'string' || element['id'] === '') {
-      console.error(`stored record of "${key}" has no id and was left out: `, shortJson(element));
+      console.error(`stored record of "${key}" has no id and was left out: `, logText(element));
       continue;
     }
     const problems = repair(element);
@@ -67,14 +66,4 @@ function repair(record: Record<string, unknown>): string[] {
     }
   }
   return problems;
-}
-
-export function shortJson(value: unknown): string {
-  let text: string;
-  try {
-    text = JSON.stringify(value) ?? String(value);
-  } catch {
-    text = String(value);
-  }
-  return text.length > LOGGED_VALUE_LENGTH ? `${text.slice(0, LOGGED_VALUE_LENGTH)}…` : text;
 }

@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 
 import { DayKey, isISODate } from '../core/day-key';
+import { logText } from '../core/log-text';
 import { SerialQueue } from '../core/serial-queue';
 import { ServerAnswer, isPlainObject } from '../core/server-answer';
 import { storedForm } from './participants';
@@ -15,7 +16,6 @@ import {
   RecordsChangeEvent,
   isRecordRef,
 } from './record';
-import { shortJson } from './record-shape';
 import {
   DELETED_RECORD_ERROR,
   DELETED_STATUS,
@@ -74,7 +74,7 @@ export class RecordsMerge {
     if (!isPlainObject(answer) || answer.records === undefined) return Promise.resolve();
     const records = answer.records;
     if (!isPlainObject(records)) {
-      console.error('records of a server answer are not an object: ', shortJson(records));
+      console.error('records of a server answer are not an object: ', logText(records));
       return Promise.resolve();
     }
     const tapped = answer.tap !== undefined && answer.tap !== null && answer.tap !== false;
@@ -94,7 +94,7 @@ export class RecordsMerge {
         continue;
       }
       if (!Array.isArray(items)) {
-        console.error(`records of a server answer for "${key}" are not a list: `, shortJson(items));
+        console.error(`records of a server answer for "${key}" are not a list: `, logText(items));
         continue;
       }
       if (items.length === 0) continue;
@@ -127,7 +127,7 @@ export class RecordsMerge {
       const read = readServerRecord(entry, myPhone);
       if (!read) continue;
       if ('problem' in read)
-        console.error(`a record of a server answer ${read.problem} and was skipped: `, shortJson(entry));
+        console.error(`a record of a server answer ${read.problem} and was skipped: `, logText(entry));
       else items.push(read.value);
     }
     const sorted = [

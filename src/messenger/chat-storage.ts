@@ -1,6 +1,7 @@
+import { DebouncedStore } from '../core/debounced-store';
 import { KeyValueStore } from '../core/key-value-store';
+import { logText } from '../core/log-text';
 import { isPlainObject } from '../core/server-answer';
-import { UnloadJournal } from '../core/unload-journal';
 import { Chat, ChatMessage, ChatMessages, emptyChatMessages } from './chat';
 
 export const CHATS_KEY = 'chats';
@@ -8,72 +9,33 @@ export const MESSAGES_KEY = 'messages';
 export const SAVE_CHATS_DELAY_MS = 50;
 export const SAVE_MESSAGES_DELAY_MS = 50;
 
-/** One stored key, written whole `delay` ms after the last request. */
-class DebouncedEntry {
-  /** False while the stored value is unread or unreadable: a write then would replace it. */
-  readable = false;
-  readonly journal: UnloadJournal;
-  private timer?: ReturnType<typeof setTimeout>;
-
-  constructor(
-    readonly key: string,
-    readonly delay: number,
-    readonly value: () => unknown,
-    private readonly fire: () => void,
-  ) {
-    this.journal = new UnloadJournal(key);
-  }
-
-  get pending(): boolean {
-    return this.timer !== undefined;
-  }
-
-  schedule(): void {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.fire();
-    }, this.delay);
-  }
-
-  /** Takes a due write off its timer; tells whether one was due. */
-  take(): boolean {
-    if (this.timer === undefined) return false;
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    return true;
-  }
-}
-
 /**
  * The messenger's two stored keys: "chats" (the list) and "messages" (chat id to its messages),
- * each written whole 50 ms after the last request. Writes run one after another, and a due write
- * of the messages always goes first, so that a stored `msgVersion` never points past messages that
- * were not stored. When the page is hidden, due writes start at once and a synchronous copy is
- * kept, since a write begun while a page unloads is often dropped.
+ * each written whole 50 ms after the last request. A due write of the messages always starts
+ * first, so that a stored `msgVersion` never points past messages that were not stored. When the
+ * page is hidden, due writes start at once and a synchronous copy of what is unsaved is kept.
  */
 export class ChatStorage {
-  private readonly chats: DebouncedEntry;
-  private readonly messages: DebouncedEntry;
-  private writing: Promise<void> = Promise.resolve();
-  private readonly removeListeners: (() => void)[] = [];
+  private readonly chats: DebouncedStore;
+  private readonly messages: DebouncedStore;
 
-  constructor(
-    private readonly storage: KeyValueStore,
-    chats: () => Chat[],
-    messages: () => ChatMessages,
-  ) {
-    this.messages = new DebouncedEntry(MESSAGES_KEY, SAVE_MESSAGES_DELAY_MS, messages, () => this.write(this.messages));
-    this.chats = new DebouncedEntry(CHATS_KEY, SAVE_CHATS_DELAY_MS, chats, () => {
-      if (this.messages.take()) this.write(this.messages);
-      this.write(this.chats);
+  constructor(storage: KeyValueStore, chats: () => Chat[], messages: () => ChatMessages) {
+    this.messages = new DebouncedStore({ storage, key: MESSAGES_KEY, delay: SAVE_MESSAGES_DELAY_MS, value: messages });
+    this.chats = new DebouncedStore({
+      storage,
+      key: CHATS_KEY,
+      delay: SAVE_CHATS_DELAY_MS,
+      value: chats,
+      whenDue: () => {
+        const messagesFirst = this.messages.pending ? this.messages.write() : this.messages.settled();
+        void messagesFirst.then(() => this.chats.write());
+      },
     });
-    this.flushWhenHidden();
   }
 
   /** Reads both keys; an unsaved copy left by an earlier run wins over the stored value and is written again. */
   async read(): Promise<{ chats: Chat[]; messages: ChatMessages }> {
-    const [chats, messages] = await Promise.all([this.readEntry(this.chats), this.readEntry(this.messages)]);
+    const [chats, messages] = await Promise.all([readEntry(this.chats), readEntry(this.messages)]);
     return { chats: readChats(chats), messages: readMessages(messages) };
   }
 
@@ -87,66 +49,29 @@ export class ChatStorage {
 
   /** Starts the due writes now, messages first. */
   flush(): void {
-    if (this.messages.take()) this.write(this.messages);
-    if (this.chats.take()) this.write(this.chats);
+    this.messages.flush();
+    this.chats.flush();
   }
 
   /** Lets the writes already started finish; for tests and teardown. */
-  settled(): Promise<void> {
-    return this.writing;
+  async settled(): Promise<void> {
+    await Promise.all([this.messages.settled(), this.chats.settled()]);
   }
 
   destroy(): void {
-    this.removeListeners.forEach((remove) => remove());
     // What was changed must still reach the store when the app goes away.
-    this.flush();
+    this.messages.destroy();
+    this.chats.destroy();
   }
+}
 
-  private async readEntry(entry: DebouncedEntry): Promise<unknown> {
-    let stored: unknown;
-    try {
-      stored = await this.storage.get(entry.key);
-    } catch (error) {
-      console.error(
-        `stored "${entry.key}" could not be read, and nothing is stored there until the next start: `,
-        error,
-      );
-      return undefined;
-    }
-    entry.readable = true;
-    const unsaved = entry.journal.take();
-    if (unsaved === undefined) return stored;
-    entry.schedule();
-    return unsaved;
-  }
-
-  private write(entry: DebouncedEntry): void {
-    if (!entry.readable) return;
-    const mark = entry.journal.mark();
-    const value = entry.value();
-    this.writing = this.writing
-      .then(() => this.storage.set(entry.key, value))
-      .then(() => entry.journal.stored(mark))
-      .catch((error: unknown) => console.error(`"${entry.key}" could not be stored: `, error));
-  }
-
-  private flushWhenHidden(): void {
-    if (typeof window === 'undefined' || typeof document === 'undefined') return;
-    const flush = () => {
-      for (const entry of [this.messages, this.chats]) {
-        if (entry.pending && entry.readable) entry.journal.keep(entry.value());
-      }
-      this.flush();
-    };
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') flush();
-    };
-    window.addEventListener('pagehide', flush);
-    document.addEventListener('visibilitychange', onVisibility);
-    this.removeListeners.push(
-      () => window.removeEventListener('pagehide', flush),
-      () => document.removeEventListener('visibilitychange', onVisibility),
-    );
+/** A key's stored value; a value that cannot be read is never written over in this run. */
+async function readEntry(entry: DebouncedStore): Promise<unknown> {
+  try {
+    return await entry.read((value) => value);
+  } catch (error) {
+    console.error(`stored "${entry.key}" could not be read, and nothing is stored there until the next start: `, error);
+    return undefined;
   }
 }
 
@@ -160,7 +85,7 @@ export function readChats(stored: unknown): Chat[] {
   const chats: Chat[] = [];
   for (const item of stored) {
     if (!isPlainObject(item) || typeof item['id'] !== 'string' || !item['id']) {
-      console.error('a stored chat has no id and was left out: ', excerpt(item));
+      console.error('a stored chat has no id and was left out: ', logText(item));
       continue;
     }
     if (!Array.isArray(item['participants'])) item['participants'] = [];
@@ -179,24 +104,14 @@ export function readMessages(stored: unknown): ChatMessages {
   }
   for (const [chatId, list] of Object.entries(stored)) {
     if (!Array.isArray(list)) {
-      console.error(`stored messages of chat "${chatId}" are not a list and were left out: `, excerpt(list));
+      console.error(`stored messages of chat "${chatId}" are not a list and were left out: `, logText(list));
       continue;
     }
     messages[chatId] = list.filter((item): item is ChatMessage => {
       if (isPlainObject(item) && typeof item['id'] === 'string' && item['id']) return true;
-      console.error(`a stored message of chat "${chatId}" has no id and was left out: `, excerpt(item));
+      console.error(`a stored message of chat "${chatId}" has no id and was left out: `, logText(item));
       return false;
     });
   }
   return messages;
-}
-
-export function excerpt(value: unknown): string {
-  let text: string;
-  try {
-    text = JSON.stringify(value) ?? String(value);
-  } catch {
-    text = String(value);
-  }
-  return text.length > 200 ? text.slice(0, 200) + '…' : text;
 }

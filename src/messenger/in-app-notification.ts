@@ -1,6 +1,6 @@
 import { isPlainObject } from '../core/server-answer';
 import { Participant } from '../diary/record';
-import { excerpt } from './chat-storage';
+import { logText } from '../core/log-text';
 
 /** A notice of a diary record that another person created or changed. */
 export interface InAppNotification {
@@ -34,7 +34,7 @@ export function readNotifications(stored: unknown): InAppNotification[] {
       typeof item['id'] === 'string' &&
       isPlainObject(item['author']) &&
       typeof item['author']['phone'] === 'string';
-    if (!wellFormed) console.error('a stored notification is malformed and was left out: ', excerpt(item));
+    if (!wellFormed) console.error('a stored notification is malformed and was left out: ', logText(item));
     return wellFormed;
   });
 }

@@ -14,6 +14,7 @@ import {
   settle,
   startMessenger,
 } from '../testing/messenger-test-kit';
+import { KeyValueStore } from '../core/key-value-store';
 import { Chat } from './chat';
 
 let errors: ConsoleSpy;
@@ -427,5 +428,19 @@ describe('storage', () => {
     expect(next.messenger.messages[chat.id].map((m) => m.message)).toEqual(['bye']);
     await settle();
     expect(localStorage.getItem('ovel.unsaved.chats')).toBeNull();
+  });
+
+  it('no unload copy while a chat write is running: a tab closed during the write keeps the message', async () => {
+    // The write may never land once the page goes away; the message is saved only when it has.
+    const { messenger } = await startMessenger({ registered: [PHONES.ann] });
+    const chat = messenger.getChatByParticipants([{ phone: PHONES.ann }]);
+    const store = TestBed.inject(KeyValueStore);
+    vi.spyOn(store, 'set').mockImplementation(() => new Promise<void>(() => undefined));
+    messenger.sendMessage(chat.id, 'bye');
+    await settle();
+    window.dispatchEvent(new Event('pagehide'));
+    expect(JSON.parse(localStorage.getItem('ovel.unsaved.messages')!)).toEqual({
+      [chat.id]: [expect.objectContaining({ message: 'bye' })],
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { isPlainObject } from '../core/server-answer';
 import { ChatMessage, ChatParticipant, ServerChat, ServerMessage } from './chat';
-import { excerpt } from './chat-storage';
+import { logText } from '../core/log-text';
 
 /** The chats of an answer that can be merged; others are logged and left out. */
 export function serverChats(value: unknown): ServerChat[] {
@@ -8,7 +8,7 @@ export function serverChats(value: unknown): ServerChat[] {
   const chats: ServerChat[] = [];
   for (const item of value) {
     if (!isPlainObject(item) || typeof item['id'] !== 'string' || !item['id']) {
-      console.error('a chat of a server answer has no id and was left out: ', excerpt(item));
+      console.error('a chat of a server answer has no id and was left out: ', logText(item));
       continue;
     }
     const participants = Array.isArray(item['participants']) ? item['participants'] : [];
@@ -16,10 +16,10 @@ export function serverChats(value: unknown): ServerChat[] {
       (p): p is ChatParticipant => isPlainObject(p) && typeof p['phone'] === 'string' && p['phone'] !== '',
     );
     if (wellFormed.length !== participants.length) {
-      console.error('a chat of a server answer has participants without a phone, left out: ', excerpt(item));
+      console.error('a chat of a server answer has participants without a phone, left out: ', logText(item));
     }
     if (item['genericId'] !== undefined && typeof item['genericId'] !== 'string') {
-      console.error('a chat of a server answer has a genericId that is not a text, left out: ', excerpt(item));
+      console.error('a chat of a server answer has a genericId that is not a text, left out: ', logText(item));
       delete item['genericId'];
     }
     chats.push({ ...(item as unknown as ServerChat), participants: wellFormed });
@@ -35,12 +35,12 @@ export function serverMessages(value: unknown): ServerMessage[] {
     if (!isPlainObject(item)) continue;
     const refused = item['error'] !== undefined && item['version'] === undefined;
     if (typeof item['id'] !== 'string' || !item['id']) {
-      if (!refused) console.error('a message of a server answer has no id and was left out: ', excerpt(item));
+      if (!refused) console.error('a message of a server answer has no id and was left out: ', logText(item));
       continue;
     }
     const plain = item['status'] === 'deleted' || refused;
     if (!plain && (typeof item['message'] !== 'string' || typeof item['author'] !== 'string')) {
-      console.error('a message of a server answer has no text or no author and was left out: ', excerpt(item));
+      console.error('a message of a server answer has no text or no author and was left out: ', logText(item));
       continue;
     }
     for (const field of ['order', 'created', 'updated'] as const) {
