@@ -20,7 +20,7 @@ async function onBlankPage(page: Page): Promise<void> {
   await page.goto('/__blank');
 }
 
-function storeAccess(page: Page): AppStore {
+export function storeAccess(page: Page): AppStore {
   return {
     async seed(values) {
       if (!page.url().endsWith('/__blank')) await onBlankPage(page);

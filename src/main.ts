@@ -4,12 +4,14 @@ import { platformBrowser } from '@angular/platform-browser';
 import { AppConfig } from './app/app-config';
 import { AppModule } from './app/app-module';
 import { PRODUCTION } from './app/build-mode';
+import { OvelAppServices, appServices } from './app/dev-services';
 import { platformProviders } from './core/platform/platform-providers';
 import { OvelDeviceControls, SimulatedPhone } from './core/platform/simulated-phone';
 
 declare global {
   interface Window {
     ovelDevice?: OvelDeviceControls;
+    ovelApp?: OvelAppServices;
   }
 }
 
@@ -21,4 +23,7 @@ if (phone) window.ovelDevice = phone.controls();
 
 platformBrowser(platformProviders(phone))
   .bootstrapModule(AppModule)
+  .then((app) => {
+    if (!PRODUCTION) window.ovelApp = appServices(app.injector);
+  })
   .catch((error: unknown) => console.error(error));
