@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { firstLaunchValues } from '../src/app/first-launch';
 import { DEVICE_PROFILE_KEY, DevicePermissions } from '../src/core/platform/simulated-phone';
 import { FIELDS_TO_SAVE } from '../src/core/settings';
 import { TestServer, TestUser, expect, registeredSettings, test } from './fixtures';
@@ -17,21 +18,18 @@ const ALL_GRANTED: DevicePermissions = {
 function knownUser(user: TestUser, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return registeredSettings(user, {
     appVersion: '1.1.2',
-    keepRewinder: true,
-    deleteEmptyRecords: true,
-    tasksAndNotes: 'keepAsIs',
-    tasks: 'keepAsIs',
-    closedTask: 'moveToClosed',
-    closedTasksOpen: true,
-    moveClosedTasks: 'in2sec',
-    titleForEmptyMeeting: "Let's get in touch",
-    titleForEmptyMeetingOrTaskWithSubtasks: 'To do:',
-    timeFormat24: true,
-    timeZone: 'UTC',
-    showMyProfileTo: 'mutualContacts',
-    deviceLanguage: 'en-US',
-    appLanguage: 'en',
-    nameSubstitution: 'TU',
+    ...firstLaunchValues(
+      {},
+      {
+        nameEntered: 'Test User',
+        timeZone: 'UTC',
+        deviceLanguage: 'en-US',
+        appLanguage: 'en',
+        titleForEmptyMeeting: "Let's get in touch",
+        titleForEmptyMeetingOrTaskWithSubtasks: 'To do:',
+        nameToInitials: () => 'TU',
+      },
+    ),
     typeNameHintShown: false,
     deviceToken: 'simulated-push-token',
     ...extra,
@@ -168,6 +166,28 @@ test.describe('the profile page', () => {
     await profilePage(page).locator('.phone-number').click();
     await profilePage(page).locator('ion-header ion-title').click();
     expect(await count(server, '/saveProfile')).toBe(1);
+  });
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true, isMobile: true });
+
+    test('the clear button empties the name and keeps the box in use', async ({ page, store, server, openApp }) => {
+      const user = await server.createUser(MY_PHONE);
+      await store.seed({ settings: knownUser(user) });
+      await openApp();
+      await page.locator('page-diary .header-menu').tap();
+      await page.locator('ion-menu ion-item').filter({ hasText: 'My profile' }).tap();
+      const name = profilePage(page).locator('.my-name');
+      await name.tap();
+      await profilePage(page).locator('.clear-text').tap();
+      await expect(name).toHaveText('');
+      await expect(name).toBeFocused();
+      await expect(profilePage(page).locator('.my-name-placeholder')).not.toHaveClass(/transparent/);
+      await page.keyboard.type('Zed');
+      await profilePage(page).locator('ion-header .edit-done').tap();
+      await expect.poll(() => count(server, '/saveProfile')).toBe(1);
+      expect((await server.requests('/saveProfile'))[0].body).toEqual({ name: 'Zed', photo: '' });
+    });
   });
 
   test('feedback reaches "/logError", also behind an error entry queued while offline', async ({

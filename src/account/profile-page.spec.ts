@@ -221,16 +221,19 @@ describe('ProfilePage', () => {
       expect(opened.profiles()).toEqual([]);
     });
 
-    it('refuses Enter, which inserts nothing and ends nothing', async () => {
+    it('refuses Enter, which inserts nothing and ends nothing, but lets an input method pick with it', async () => {
       const opened = await openProfile();
       typeName(opened, 'Me');
       const enter = key('keydown', 'Enter');
       fire(opened.box, enter);
       expect(enter.defaultPrevented).toBe(true);
       expect(opened.page.focused).toBe(true);
-      const other = key('keydown', 'a');
-      fire(opened.box, other);
-      expect(other.defaultPrevented).toBe(false);
+      const others = [
+        key('keydown', 'a'),
+        new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, cancelable: true }),
+      ];
+      others.forEach((event) => fire(opened.box, event));
+      expect(others.map((event) => event.defaultPrevented)).toEqual([false, false]);
     });
 
     it('shows "Done" and the clear button while the box has the focus and holds text', async () => {

@@ -271,7 +271,7 @@ export class ProfilePage implements AfterViewInit {
   /** One pass: both permissions asked, then the next pass armed, so a hanging answer cannot pile up calls. */
   checkPermissionsPeriodically(): void {
     if (!this.platform.is('mobile') || this.destroyed) return;
-    void Promise.all([
+    void Promise.allSettled([
       this.comparePermission('accessToCalendar', () => this.deviceCalendar.hasReadPermission()),
       this.comparePermission('accessToNotifications', () => this.push.hasPermission()),
     ]).then(() => {
@@ -285,8 +285,9 @@ export class ProfilePage implements AfterViewInit {
   }
 
   keydown(event: KeyboardEvent): void {
-    // One line: Enter inserts no break and ends nothing.
-    if (event.key === 'Enter') event.preventDefault();
+    // One line: Enter inserts no break and ends nothing. While an input method composes (Japanese,
+    // Chinese), Enter picks the candidate and must pass.
+    if (event.key === 'Enter' && !event.isComposing) event.preventDefault();
   }
 
   /** Also bound to `input`, so that a paste, a drop or dictation shows as typed text does. */

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { firstLaunchValues } from '../app/first-launch';
 import { ContactsService } from '../core/contacts-service';
 import { Formatter } from '../core/formatter';
 import { I18nService } from '../core/i18n-service';
@@ -16,21 +17,18 @@ import { NICKNAME_MAX_LENGTH, SettingsPage, TITLE_MAX_LENGTH } from './settings-
 /** What the main page writes at a first launch, with every mirrored key present. */
 const DEFAULTS: Settings = {
   myPhone: '+491701234567',
-  keepRewinder: true,
-  deleteEmptyRecords: true,
-  tasksAndNotes: 'keepAsIs',
-  tasks: 'keepAsIs',
-  closedTask: 'moveToClosed',
-  closedTasksOpen: true,
-  moveClosedTasks: 'in2sec',
-  titleForEmptyMeeting: "Let's get in touch",
-  titleForEmptyMeetingOrTaskWithSubtasks: 'To do:',
-  timeFormat24: true,
-  timeZone: 'Europe/Berlin',
-  showMyProfileTo: 'mutualContacts',
-  deviceLanguage: 'en-US',
-  appLanguage: 'en',
-  nameSubstitution: 'AL',
+  ...firstLaunchValues(
+    {},
+    {
+      nameEntered: 'Ann Lee',
+      timeZone: 'Europe/Berlin',
+      deviceLanguage: 'en-US',
+      appLanguage: 'en',
+      titleForEmptyMeeting: "Let's get in touch",
+      titleForEmptyMeetingOrTaskWithSubtasks: 'To do:',
+      nameToInitials: () => 'AL',
+    },
+  ),
   typeNameHintShown: false,
   deviceToken: 'token',
 };
