@@ -32,7 +32,13 @@ function readStored(page: Page, key: string): Promise<unknown> {
 }
 
 /** A second phone: a browser context of its own with the user signed in, the app open on its main page. */
-async function openSecondPhone(browser: Browser, baseURL: string, server: TestServer, user: TestUser): Promise<Page> {
+async function openSecondPhone(
+  browser: Browser,
+  baseURL: string,
+  server: TestServer,
+  user: TestUser,
+  name: string,
+): Promise<Page> {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.route('**/__blank', (route) =>
@@ -52,7 +58,7 @@ async function openSecondPhone(browser: Browser, baseURL: string, server: TestSe
           tx.onerror = () => reject(tx.error);
         };
       }),
-    registeredSettings(user, { nameEntered: 'Anna' }),
+    registeredSettings(user, { nameEntered: name }),
   );
   await page.goto(`/?${new URLSearchParams({ server: server.url, device: 'android' })}`);
   await expect(page.locator('ion-nav > page-ovel')).toBeVisible();
@@ -76,7 +82,7 @@ test.describe('two people', () => {
     await expect.poll(async () => (await server.requests('/getData')).filter((r) => r.phone === BEN).length).toBe(1);
 
     // Anna's phone writes through its messenger, reached with Angular's debugging helpers of development builds.
-    const annaPage = await openSecondPhone(browser, String(testInfo.project.use.baseURL), server, anna);
+    const annaPage = await openSecondPhone(browser, String(testInfo.project.use.baseURL), server, anna, 'Anna');
     await annaPage.evaluate((phone) => {
       const ng = (window as unknown as { ng: { getComponent(element: Element | null): unknown } }).ng;
       const main = ng.getComponent(document.querySelector('page-ovel')) as {
@@ -150,5 +156,201 @@ test.describe('two people', () => {
         }),
       ]);
     await expect.poll(() => badgeNumber(page)).toBe(1);
+  });
+});
+
+/** Hands the phone what the server has queued for it as push messages, as the phone's push service would. */
+async function deliverPushes(page: Page, server: TestServer, phone: string): Promise<number> {
+  const { pushes } = await server.control<{ pushes: { data: Record<string, unknown> }[] }>(
+    `push?phone=${encodeURIComponent(phone)}&take=1`,
+  );
+  for (const push of pushes) await page.evaluate((data) => window.ovelDevice?.deliverPush(data), push.data);
+  return pushes.length;
+}
+
+/** The texts of the messages that the server took from a phone, in order. */
+async function sentMessages(server: TestServer, phone: string): Promise<string[]> {
+  const posts = (await server.requests('/saveMessage')).filter((r) => r.phone === phone && r.status === 200);
+  return posts.flatMap((r) => (r.body as { messages: { message: string }[] }).messages.map((m) => m.message));
+}
+
+async function post(server: TestServer, user: TestUser, path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` },
+    body: JSON.stringify(body),
+  });
+  expect(response.status).toBe(200);
+}
+
+/** Opens the messenger from the diary header and starts (or opens) the chat with a contact of the address book. */
+async function chatFromContacts(page: Page, phoneText: string): Promise<void> {
+  await page.locator('page-diary .header-chat').click();
+  const messenger = page.locator('page-messenger');
+  await expect(messenger).toBeVisible();
+  await messenger.locator('.tab-contacts').dispatchEvent('pointerdown');
+  await messenger.locator('.contact', { hasText: phoneText }).click();
+  await expect(page.locator('page-chat')).toBeVisible();
+}
+
+async function typeAndSend(page: Page, text: string): Promise<void> {
+  const chat = page.locator('page-chat');
+  await chat.locator('.message-box').click();
+  await page.keyboard.type(text);
+  await chat.locator('.send-message').click();
+  await expect(chat.locator('.msg.right .text').last()).toHaveText(text);
+}
+
+test.describe('two people in the messenger', () => {
+  test('a chat started from the contacts reaches the other, is read and answered, and the answer comes back', async ({
+    browser,
+    page,
+    store,
+    server,
+    openApp,
+  }, testInfo) => {
+    const anna = await server.createUser(ANNA, 'Anna');
+    const ben = await server.createUser(BEN, 'Ben');
+    await store.seed({ settings: registeredSettings(anna, { nameEntered: 'Anna' }) });
+    await page.clock.install();
+    await openApp();
+    await expect(page.locator('page-diary')).toBeVisible();
+    const benPage = await openSecondPhone(browser, String(testInfo.project.use.baseURL), server, ben, 'Ben');
+    await expect(benPage.locator('page-diary')).toBeVisible();
+
+    await chatFromContacts(page, '+49 160 98765432');
+    await expect(page.locator('page-chat ion-title')).toHaveText('Ben Müller');
+    await typeAndSend(page, 'Hi');
+    await typeAndSend(page, '<img src=x onerror="window.hacked=1">');
+    await expect.poll(() => sentMessages(server, ANNA)).toEqual(['Hi', '<img src=x onerror="window.hacked=1">']);
+
+    // Ben's phone hears of it by push: the chats badge, the icon badge and a bold row with the count.
+    await expect.poll(() => deliverPushes(benPage, server, BEN)).toBeGreaterThan(0);
+    await expect(benPage.locator('page-diary .header-chat .badge')).toHaveText('1');
+    await expect.poll(() => badgeNumber(benPage)).toBe(1);
+    await benPage.locator('page-diary .header-chat').click();
+    const row = benPage.locator('page-messenger .chat-row');
+    await expect(row.locator('.title.new-messages')).toHaveText('Anna Becker');
+    await expect(row.locator('.unread-msg-num')).toHaveText('2');
+    await expect(row.locator('.last-words')).toHaveText('<img src=x onerror="window.hacked=1">');
+
+    await row.locator('ion-item').click();
+    const benChat = benPage.locator('page-chat');
+    await expect(benChat.locator('.msg.left .text')).toHaveText(['Hi', '<img src=x onerror="window.hacked=1">']);
+    expect(await benPage.evaluate(() => (window as { hacked?: unknown }).hacked)).toBeUndefined();
+    await expect.poll(() => badgeNumber(benPage)).toBe(0);
+    await benChat.locator('.send-ok').click();
+    await benChat.locator('.send-like').click();
+    await expect(benChat.locator('.msg.right')).toHaveCount(2);
+    await expect(benChat.locator('.msg.right .like-message')).toHaveCount(1);
+
+    await benChat.locator('ion-back-button').click();
+    await expect(row.locator('.title')).not.toHaveClass(/new-messages/);
+    await expect(row.locator('.unread-msg-num')).toHaveCount(0);
+    await expect(row.locator('.last-words')).toHaveText('me: (like)');
+
+    // Anna's chat page pulls every 5 s, as her phone does not let the app notify her.
+    await expect.poll(() => sentMessages(server, BEN)).toEqual(['Ok', '(like)']);
+    await page.clock.runFor(5000);
+    const annaChat = page.locator('page-chat');
+    await expect(annaChat.locator('.msg.left .text')).toHaveText('Ok');
+    await expect(annaChat.locator('.msg.left .like-message')).toHaveCount(1);
+    await expect(annaChat.locator('.msg.left.bottom-margin .ovel-avatar')).toHaveCount(1);
+    await benPage.context().close();
+  });
+
+  test('a draft survives leaving and a reload; a deleted row stays away until a new message comes', async ({
+    page,
+    store,
+    server,
+    openApp,
+  }) => {
+    const anna = await server.createUser(ANNA, 'Anna');
+    const ben = await server.createUser(BEN, 'Ben');
+    await store.seed({ settings: registeredSettings(ben, { nameEntered: 'Ben' }) });
+    await openApp();
+    await chatFromContacts(page, '+49 1512 3456789');
+    await page.locator('page-chat .message-box').click();
+    await page.keyboard.type('Half a thought');
+    await page.locator('page-chat ion-back-button').click();
+    const messenger = page.locator('page-messenger');
+    await messenger.locator('.tab-chats').dispatchEvent('pointerdown');
+    await expect(messenger.locator('.chat-row .draft')).toHaveText(/Draft:\s+Half a thought/);
+
+    await page.reload();
+    await page.locator('page-diary .header-chat').click();
+    await expect(messenger.locator('.chat-row .draft')).toHaveText(/Draft:\s+Half a thought/);
+    await messenger.locator('.chat-row ion-item').click();
+    await expect(page.locator('page-chat .message-box')).toHaveText('Half a thought');
+    await expect(page.locator('page-chat .send-message')).toBeVisible();
+    await page.locator('page-chat .send-message').click();
+    await page.locator('page-chat ion-back-button').click();
+    await expect(messenger.locator('.chat-row .last-words')).toHaveText('me: Half a thought');
+    await expect(page.locator('page-chat')).toHaveCount(0);
+
+    // Slide the row open with the mouse, as with a finger, and delete it.
+    const item = messenger.locator('.chat-row ion-item');
+    const box = (await item.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 220, box.y + box.height / 2, { steps: 10 });
+    await page.mouse.up();
+    await messenger.locator('.chat-row ion-item-option').click();
+    await expect(messenger.locator('.chat-row')).toHaveCount(0);
+    await expect(messenger.locator('.no-chats')).toBeVisible();
+
+    // The server knows the chat by now; Anna answers in it.
+    await expect.poll(async () => ((await store.read('chats')) as { version?: number }[])[0].version).toBeTruthy();
+    const serverChatId = ((await store.read('chats')) as { id: string }[])[0].id;
+    await post(server, anna, '/saveMessage', {
+      messages: [{ chat: serverChatId, id: `${anna.idPrefix36}:1`, message: 'Still there?' }],
+    });
+    await expect.poll(() => deliverPushes(page, server, BEN)).toBeGreaterThan(0);
+    await expect(messenger.locator('.chat-row .last-words')).toHaveText('Still there?');
+    await expect(messenger.locator('.chat-row .unread-msg-num')).toHaveText('1');
+  });
+
+  test("a notice of another person's meeting opens its record from the popover, and Clear removes it once read", async ({
+    page,
+    store,
+    server,
+    openApp,
+  }) => {
+    const anna = await server.createUser(ANNA, 'Anna');
+    const ben = await server.createUser(BEN, 'Ben');
+    await store.seed({ settings: registeredSettings(anna, { nameEntered: 'Anna' }) });
+    await openApp();
+    await expect(page.locator('page-diary')).toBeVisible();
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    });
+    await post(server, ben, '/saveRecord', {
+      records: {
+        [today]: [{ id: `${ben.idPrefix36}:1`, text: 'Lunch <b>together</b>', isTask: 1, participants: [ANNA] }],
+      },
+    });
+    await expect.poll(() => deliverPushes(page, server, ANNA)).toBeGreaterThan(0);
+    const control = page.locator('page-diary .header-notifications');
+    await expect(control.locator('.badge')).toHaveText('1');
+
+    await control.click();
+    const popover = page.locator('ion-popover page-notifications');
+    await expect(popover.locator('.notice .author')).toHaveText('Ben Müller invites');
+    await expect(popover.locator('.notice .time')).toHaveText('Today');
+    await expect(popover.locator('.notice .invitation')).toHaveText('Lunch <b>together</b>');
+    await expect(popover.locator('.notice .marker.shown')).toHaveCount(1);
+    await expect(popover.locator('.clear-old')).toHaveCount(0);
+    await popover.locator('.notice').click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(control.locator('.badge')).toHaveCount(0);
+    expect(await store.read('notifications')).toEqual([expect.objectContaining({ isNew: false, key: today })]);
+
+    await control.click();
+    await expect(popover.locator('.notice .marker.shown')).toHaveCount(0);
+    await popover.locator('.clear-old').dispatchEvent('pointerdown');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(control).toHaveClass(/hidden-notifications/);
+    expect(await store.read('notifications')).toEqual([]);
   });
 });

@@ -175,6 +175,7 @@ export class CatalogueDe implements TextCatalogue {
     'DATE has come': 'DATE ist angebrochen',
     'Draft:': 'Entwurf:',
     'Too long text': 'Der Text ist zu lang. Er wird auf eine Million Zeichen gekürzt.',
+    'chat not found': 'Dieser Chat ist nicht verfügbar',
   };
   readonly months: TextCatalogue['months'] = [
     'Januar',

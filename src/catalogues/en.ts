@@ -168,6 +168,7 @@ export class CatalogueEn implements TextCatalogue {
     'DATE has come': 'DATE has come',
     'Draft:': 'Draft:',
     'Too long text': 'Too long text. It will be cut down to one million symbols.',
+    'chat not found': 'This chat is not available',
   };
   readonly months: TextCatalogue['months'] = [
     'January',

@@ -171,6 +171,7 @@ export class CatalogueEs implements TextCatalogue {
     'DATE has come': 'Ya estamos el DATE',
     'Draft:': 'Borrador:',
     'Too long text': 'Texto demasiado largo. Se recortará a un millón de caracteres.',
+    'chat not found': 'Este chat no está disponible',
   };
   readonly months: TextCatalogue['months'] = [
     'Enero',

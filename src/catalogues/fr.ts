@@ -175,6 +175,7 @@ export class CatalogueFr implements TextCatalogue {
     'DATE has come': 'Aujourd’hui, c’est DATE',
     'Draft:': 'Brouillon:',
     'Too long text': 'Texte trop long. Il sera raccourci à un million de caractères.',
+    'chat not found': 'Cette discussion n’est pas disponible',
   };
   // July is "Juill" in both lists.
   readonly months: TextCatalogue['months'] = [

@@ -172,6 +172,7 @@ export class CatalogueIt implements TextCatalogue {
     'DATE has come': 'È arrivato DATE',
     'Draft:': 'Bozza:',
     'Too long text': 'Testo troppo lungo. Verrà ridotto a un milione di caratteri.',
+    'chat not found': 'Questa chat non è disponibile',
   };
   readonly months: TextCatalogue['months'] = [
     'Gennaio',

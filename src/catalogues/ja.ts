@@ -168,6 +168,7 @@ export class CatalogueJa implements TextCatalogue {
     'DATE has come': 'DATEが既に入った',
     'Draft:': '下書き:',
     'Too long text': 'テキストが長すぎます。100万文字に切り詰められます。',
+    'chat not found': 'このチャットは利用できません',
   };
   readonly months: TextCatalogue['months'] = [
     '一月',

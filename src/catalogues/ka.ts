@@ -169,6 +169,7 @@ export class CatalogueKa implements TextCatalogue {
     'DATE has come': 'დადგა DATE',
     'Draft:': 'მონახაზი:',
     'Too long text': 'ძალიან გრძელი ტექსტი. ის შემოკლდება მილიონ სიმბოლომდე.',
+    'chat not found': 'ეს ჩატი მიუწვდომელია',
   };
   readonly months: TextCatalogue['months'] = [
     'იანვარი',

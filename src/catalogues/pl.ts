@@ -171,6 +171,7 @@ export class CataloguePl implements TextCatalogue {
     'DATE has come': 'Już nadszedł DATE',
     'Draft:': 'Szkic:',
     'Too long text': 'Zbyt długi tekst. Zostanie skrócony do miliona znaków.',
+    'chat not found': 'Ten czat jest niedostępny',
   };
   readonly months: TextCatalogue['months'] = [
     'Styczeń',

@@ -173,6 +173,7 @@ export class CataloguePt implements TextCatalogue {
     'DATE has come': 'Já chegou DATE',
     'Draft:': 'Rascunho:',
     'Too long text': 'Texto longo demais. Ele será cortado para um milhão de caracteres.',
+    'chat not found': 'Este chat não está disponível',
   };
   readonly months: TextCatalogue['months'] = [
     'Janeiro',

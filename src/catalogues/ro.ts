@@ -172,6 +172,7 @@ export class CatalogueRo implements TextCatalogue {
     'DATE has come': 'A ajuns deja DATE',
     'Draft:': 'Ciornă:',
     'Too long text': 'Text prea lung. Va fi scurtat la un milion de caractere.',
+    'chat not found': 'Această conversație nu este disponibilă',
   };
   readonly months: TextCatalogue['months'] = [
     'Ianuarie',

@@ -168,6 +168,7 @@ export class CatalogueRu implements TextCatalogue {
     'DATE has come': 'Уже наступило DATE',
     'Draft:': 'Черновик:',
     'Too long text': 'Слишком длинный текст. Он будет сокращён до одного миллиона символов.',
+    'chat not found': 'Этот чат недоступен',
   };
   readonly months: TextCatalogue['months'] = [
     'Январь',

@@ -169,6 +169,7 @@ export const TEXT_KEYS = [
   'DATE has come',
   'Draft:',
   'Too long text',
+  'chat not found',
 ] as const;
 export type TextKey = (typeof TEXT_KEYS)[number];
 

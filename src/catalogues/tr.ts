@@ -170,6 +170,7 @@ export class CatalogueTr implements TextCatalogue {
     'DATE has come': 'DATE zamanı gelmiştir',
     'Draft:': 'Taslak:',
     'Too long text': 'Metin çok uzun. Bir milyon karaktere kadar kısaltılacak.',
+    'chat not found': 'Bu sohbet kullanılamıyor',
   };
   readonly months: TextCatalogue['months'] = [
     'Ocak',

@@ -169,6 +169,7 @@ export class CatalogueUk implements TextCatalogue {
     'DATE has come': 'Вже настало DATE',
     'Draft:': 'Чернетка:',
     'Too long text': 'Задовгий текст. Його буде скорочено до одного мільйона символів.',
+    'chat not found': 'Цей чат недоступний',
   };
   readonly months: TextCatalogue['months'] = [
     'Січень',

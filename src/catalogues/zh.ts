@@ -162,6 +162,7 @@ export class CatalogueZh implements TextCatalogue {
     'DATE has come': '已经进入DATE',
     'Draft:': '草稿：',
     'Too long text': '文本过长，将被截断为一百万个字符。',
+    'chat not found': '此聊天不可用',
   };
   readonly months: TextCatalogue['months'] = [
     '一月',

@@ -29,6 +29,8 @@ export interface Chat {
   myLastWords?: boolean;
   draft?: string;
   draftQuote?: string;
+  /** The quote fields behind `draftQuote`, so that a restored draft sends the quote it shows. */
+  draftQuoteFields?: { timeForQuote?: number; dateForQuote?: string; quote?: string };
   hidden?: boolean;
   title?: string;
   invite?: string;

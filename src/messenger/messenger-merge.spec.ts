@@ -120,14 +120,16 @@ describe('server chats that take over local chats', () => {
   });
 
   it('gives an unconfirmed local chat of the same people the id and data of a server chat', async () => {
+    // The draft's quote fields travel with it, so that the draft still sends the quote it shows.
+    const draft = { draft: 'typed', draftQuote: 'Lunch', draftQuoteFields: { quote: 'Lunch' } };
     const run = await startMessenger({
-      chats: [chatOf('L', [PHONES.ann])],
+      chats: [chatOf('L', [PHONES.ann], draft)],
       messages: { L: [messageOf('own', MY_PHONE)] },
     });
     answer(run, { chats: [serverChat('S')], messages: [serverMessage('S', 's1', 1)] });
     expect(ids(run.messenger.chats)).toEqual(['S']);
     expect(messageIds(run, 'S')).toEqual(['own', 's1']);
-    expect(run.messenger.chats[0]).toMatchObject({ version: 10, msgVersion: 1, unreadMsgs: 1 });
+    expect(run.messenger.chats[0]).toMatchObject({ version: 10, msgVersion: 1, unreadMsgs: 1, ...draft });
   });
 
   it('keeps the participants of a chat when the server sends it without any', async () => {

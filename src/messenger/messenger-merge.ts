@@ -85,6 +85,7 @@ export class MessengerMerge {
     if ((source.version ?? 0) > (target.version ?? 0)) target.version = source.version;
     if (source.draft !== undefined) target.draft = source.draft;
     if (source.draftQuote !== undefined) target.draftQuote = source.draftQuote;
+    if (source.draftQuoteFields !== undefined) target.draftQuoteFields = source.draftQuoteFields;
     if (source.invite !== undefined) target.invite = source.invite;
     if (source.sendSms !== undefined) target.sendSms = source.sendSms;
     assignOrDelete(target, 'title', source.title);

@@ -341,12 +341,18 @@ describe('titles, hiding and sorting', () => {
 
   it('hides a chat on the device only, and shows it again with only the next message', async () => {
     const { messenger, dispatcher, changes } = await startMessenger({
-      chats: [chatOf('s:1', [PHONES.ann], { version: 2, msgVersion: 1, unreadMsgs: 1, draft: 'x', draftQuote: 'q' })],
+      chats: [
+        chatOf('s:1', [PHONES.ann], {
+          ...{ version: 2, msgVersion: 1, unreadMsgs: 1 },
+          ...{ draft: 'x', draftQuote: 'q', draftQuoteFields: { quote: 'q' } },
+        }),
+      ],
       messages: { 's:1': [messageOf('m:1', PHONES.ann, { order: 1, version: 1 })] },
     });
     messenger.hideChat('s:1');
     expect(messenger.chats[0]).toMatchObject({ hidden: true, version: 2, msgVersion: 1 });
-    expect(messenger.chats[0]).not.toHaveProperty('draft');
+    for (const field of ['draft', 'draftQuote', 'draftQuoteFields'])
+      expect(messenger.chats[0]).not.toHaveProperty(field);
     expect(messenger.messages['s:1']).toBeUndefined();
     expect([messenger.unreadChats, messenger.nonEmptyChats]).toEqual([0, 0]);
     expect(changes.at(-1)).toBeUndefined();

@@ -228,7 +228,7 @@ export class MessengerService implements OnDestroy {
     let unread = 0;
     for (const chat of this.chats) {
       if (chat.hidden) continue;
-      if (chat.draft || this.messages[chat.id]?.length) nonEmpty++;
+      if (this.isNonEmpty(chat)) nonEmpty++;
       if (chat.unreadMsgs) unread++;
     }
     this.nonEmptyChats = nonEmpty;
@@ -236,6 +236,11 @@ export class MessengerService implements OnDestroy {
       this.unreadChats = unread;
       this.unreadChatsChange.next();
     }
+  }
+
+  /** A chat the chats list shows: visible, with a draft or at least one message. */
+  isNonEmpty(chat: Chat): boolean {
+    return !chat.hidden && (!!chat.draft || !!this.messages[chat.id]?.length);
   }
 
   /** The other people's names, at most ten, after their count in parentheses when there are several. */
@@ -254,6 +259,7 @@ export class MessengerService implements OnDestroy {
     if (!chat) return;
     chat.hidden = true;
     delete chat.draftQuote;
+    delete chat.draftQuoteFields;
     delete chat.unreadMsgs;
     delete chat.draft;
     this.calcNonEmptyChats();
