@@ -42,8 +42,8 @@ const present = LANGUAGE_CODES.filter((code) => CATALOGUES[code]);
 const make = (code: LanguageCode): Promise<TextCatalogue> => Promise.resolve(CATALOGUES[code]!());
 
 describe('the form every catalogue shares', () => {
-  it('lists 150 distinct keys and 221 distinct codes, GF and TL out of order', () => {
-    expect(new Set(TEXT_KEYS).size).toBe(150);
+  it('lists 151 distinct keys and 221 distinct codes, GF and TL out of order', () => {
+    expect(new Set(TEXT_KEYS).size).toBe(151);
     expect(new Set(COUNTRY_CODES).size).toBe(221);
     expect(COUNTRY_CODES.slice(COUNTRY_CODES.indexOf('ET'), COUNTRY_CODES.indexOf('ET') + 3)).toEqual([
       'ET',
