@@ -206,6 +206,18 @@ describe('records of meetings shared among their participants', () => {
     );
   });
 
+  it.each([
+    ['/saveTaskStatus', { id: '1:9', status: 'done', closedAt: 1 }],
+    ['/saveMeetingResponse', { id: '1:9', response: 'declined' }],
+  ])(
+    'answers %s for a record it does not hold with the item error "Unknown Record", storing nothing',
+    async (path, item) => {
+      const answer = await call(server, path, { records: { [DAY]: [item] } }, ann);
+      expect(day(answer.body.records, DAY)).toEqual([{ id: '1:9', error: 'Unknown Record' }]);
+      expect(server.state.records.size).toBe(0);
+    },
+  );
+
   it('a participant the author removed gets a deleted mark', async () => {
     await call(server, '/saveRecord', { records: { [DAY]: [meeting()] } }, ann);
     await call(server, '/saveRecord', { records: { [DAY]: [meeting({ participants: [ANN, CAROL] })] } }, ann);

@@ -5,6 +5,7 @@ import {
   ItemError,
   MovedAway,
   StoredRecord,
+  UNKNOWN_RECORD,
   isVisibleTo,
   mergeParticipants,
   newInviteCode,
@@ -140,8 +141,9 @@ export class RecordState {
     if (record && !isVisibleTo(record, phone)) throw new ItemError('the record id belongs to another user');
     if (path === '/saveRecord') return this.saveRecord(phone, day, item, record, t);
     if (!record) {
-      if (path !== '/deleteRecord') throw new ItemError('no such record');
-      return; // never stored, or already forgotten: nothing to delete
+      // Answered by a plain name, so that the app can send the status or answer again with the record's create.
+      if (path !== '/deleteRecord') t.recordError(day, { id, error: UNKNOWN_RECORD });
+      return; // a deletion of a record never stored, or already forgotten: nothing to delete
     }
     t.records.add(id);
     const own = record.participants.find((p) => p.phone === phone);

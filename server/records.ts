@@ -4,6 +4,8 @@ import { E164, isObject } from './registration';
 
 export const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 export const RESPONSES = ['accepted', 'maybe', 'declined'];
+/** The item error of a status or an answer for a record the server does not hold (yet): its create may still be on the way. */
+export const UNKNOWN_RECORD = 'Unknown Record';
 const STATUSES = ['pending', 'done', 'cancelled', 'partially done'];
 
 export interface StoredParticipant {
