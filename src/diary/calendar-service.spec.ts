@@ -11,6 +11,7 @@ import { RequestDispatcher } from '../core/request-dispatcher';
 import { AccessState, Settings } from '../core/settings';
 import { SettingsService } from '../core/settings-service';
 import { readStore, seedStore, setUpServices } from '../testing/service-test-bed';
+import { endServiceTest, prepareServiceTest } from '../testing/service-test-hooks';
 import { CalendarService } from './calendar-service';
 
 const SIGNED_IN: Settings = { myPhone: '+4915123456789', nameEntered: 'Ann', jwt: 'token-of-ann', idPrefix: '7' };
@@ -19,21 +20,10 @@ let errors: MockInstance<(...args: unknown[]) => void>;
 let debug: MockInstance<(...args: unknown[]) => void>;
 
 beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  ({ errors, debug } = prepareServiceTest());
 });
 
-afterEach(async () => {
-  TestBed.resetTestingModule();
-  await vi.advanceTimersByTimeAsync(0);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  localStorage.clear();
-});
+afterEach(() => endServiceTest({ clearStore: true }));
 
 interface Run {
   calendar: CalendarService;

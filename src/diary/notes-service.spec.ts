@@ -15,25 +15,16 @@ import {
   startNotes,
 } from '../testing/notes-test-kit';
 import { readStore } from '../testing/service-test-bed';
+import { endServiceTest, prepareServiceTest } from '../testing/service-test-hooks';
 import { DiaryRecord } from './record';
 
 let errors: MockInstance<(...args: unknown[]) => void>;
 
 beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  ({ errors } = prepareServiceTest());
 });
 
-afterEach(async () => {
-  TestBed.resetTestingModule();
-  await vi.advanceTimersByTimeAsync(0);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  localStorage.clear();
-});
+afterEach(() => endServiceTest({ clearStore: true }));
 
 const logged = (spy: MockInstance<(...args: unknown[]) => void>) =>
   spy.mock.calls.map((call) => call.map(String).join('')).join('\n');

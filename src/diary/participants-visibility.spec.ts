@@ -16,24 +16,14 @@ import {
   startNotes,
 } from '../testing/notes-test-kit';
 import { readStore } from '../testing/service-test-bed';
+import { endServiceTest, prepareServiceTest } from '../testing/service-test-hooks';
 import { DiaryRecord, Participant, RecordsChangeEvent } from './record';
 
 beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  prepareServiceTest();
 });
 
-afterEach(async () => {
-  TestBed.resetTestingModule();
-  await vi.advanceTimersByTimeAsync(0);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  localStorage.clear();
-});
+afterEach(() => endServiceTest({ clearStore: true }));
 
 const NEW_BOB = '+447911999999';
 const STORED_DAY = '2024-04-01';

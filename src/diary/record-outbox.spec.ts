@@ -15,26 +15,16 @@ import {
   startNotes,
 } from '../testing/notes-test-kit';
 import { readStore } from '../testing/service-test-bed';
+import { endServiceTest, prepareServiceTest } from '../testing/service-test-hooks';
 import { DiaryRecord } from './record';
 
 let debug: MockInstance<(...args: unknown[]) => void>;
 
 beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  ({ debug } = prepareServiceTest());
 });
 
-afterEach(async () => {
-  TestBed.resetTestingModule();
-  await vi.advanceTimersByTimeAsync(0);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  localStorage.clear();
-});
+afterEach(() => endServiceTest({ clearStore: true }));
 
 const debugText = () => debug.mock.calls.map((call) => call.map(String).join('')).join('\n');
 const noted = (run: NotesRun) =>

@@ -17,27 +17,17 @@ import {
   startNotes,
 } from '../testing/notes-test-kit';
 import { readStore } from '../testing/service-test-bed';
+import { endServiceTest, prepareServiceTest } from '../testing/service-test-hooks';
 import { DiaryRecord, Participant, RecordsChangeEvent } from './record';
 
 let errors: MockInstance<(...args: unknown[]) => void>;
 let debug: MockInstance<(...args: unknown[]) => void>;
 
 beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  ({ errors, debug } = prepareServiceTest());
 });
 
-afterEach(async () => {
-  TestBed.resetTestingModule();
-  await vi.advanceTimersByTimeAsync(0);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  localStorage.clear();
-});
+afterEach(() => endServiceTest({ clearStore: true }));
 
 type Json = Record<string, unknown>;
 

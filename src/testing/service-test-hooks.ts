@@ -16,6 +16,7 @@ export function prepareServiceTest(): { errors: ConsoleSpy; debug: ConsoleSpy } 
   vi.useFakeTimers();
   const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   return { errors, debug };
 }

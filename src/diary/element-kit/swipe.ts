@@ -1,5 +1,3 @@
-import { Gesture, GestureDetail, createGesture } from '@ionic/angular';
-
 export type SwipePhase = 'start' | 'move' | 'end' | 'cancel';
 /** Null only at the start, before the finger has moved. */
 export type SwipeDirection = 'left' | 'right' | 'up' | 'down' | null;
@@ -12,79 +10,71 @@ export interface SwipeOptions {
   status?: SwipeStatus;
   /** Called after the "end" of a completed swipe to the right. */
   swipeRight?: (event: UIEvent, distance: number) => void;
-  gestureName?: string;
 }
 
-/** Travel before a gesture counts as a pan and is reported beyond its start. */
+/** Travel before a press counts as a pan, horizontal (a swipe) or not (left to scrolling). */
 export const PAN_DETECTION_PX = 10;
 
+/** Where a tracked swipe stands: pressed, panning sideways, or over (released, refused or cancelled). */
+export type SwipeState = 'idle' | 'pressed' | 'swiping';
+
 /**
- * Touch and mouse swipes on an element, on Ionic's gesture engine. Reports the phases start, move,
- * end and cancel with the direction and the distance measured from the touch start: a release at
- * the threshold or beyond ends with "end" (then `swipeRight` for a swipe to the right), anything
- * shorter, a tap or a pan that the engine rejects ends with "cancel". Touch defaults are left alone,
- * so the callbacks may cancel them themselves.
+ * A horizontal swipe as a small state machine fed by pointer positions. Reports the phases start,
+ * move, end and cancel with the direction and the distance from the press: a release at the
+ * threshold or beyond ends with "end" (then `swipeRight` for a swipe to the right); a shorter
+ * release, a tap, a pan that turns out vertical, or a cancel ends with "cancel". Every "start" gets
+ * exactly one "end" or "cancel". Defaults of the events are left alone for the callbacks to decide.
  */
-export class SwipeDetector {
-  private readonly gesture: Gesture;
-  private origin?: { x: number; y: number };
+export class SwipeTracker {
+  state: SwipeState = 'idle';
+  private origin = { x: 0, y: 0 };
+  private last = { x: 0, y: 0 };
 
-  constructor(
-    el: HTMLElement,
-    private readonly options: SwipeOptions,
-  ) {
-    this.gesture = createGesture({
-      el,
-      gestureName: options.gestureName ?? 'ovel-swipe',
-      threshold: PAN_DETECTION_PX,
-      direction: 'x',
-      passive: false,
-      canStart: (detail) => this.begin(detail),
-      onMove: (detail) => this.report(detail, 'move'),
-      onEnd: (detail) => this.release(detail),
-      notCaptured: (detail) => this.finish(detail, 'cancel'),
-    });
-    this.gesture.enable(true);
+  constructor(private readonly options: SwipeOptions) {}
+
+  press(event: UIEvent, x: number, y: number): void {
+    if (this.state !== 'idle') this.cancel(event, x, y);
+    this.origin = this.last = { x, y };
+    this.state = 'pressed';
+    this.options.status?.(event, 'start', null, 0);
   }
 
-  destroy(): void {
-    this.gesture.destroy();
-    this.origin = undefined;
-  }
-
-  private begin(detail: GestureDetail): boolean {
-    // A start the engine refused (another gesture held the screen) never got its release.
-    if (this.origin) this.finish(detail, 'cancel');
-    this.origin = { x: detail.startX, y: detail.startY };
-    this.options.status?.(detail.event, 'start', null, 0);
+  /** Gives true from the move at which the pan is found horizontal, the swipe's claim on the pointer. */
+  move(event: UIEvent, x: number, y: number): boolean {
+    if (this.state === 'idle') return false;
+    this.last = { x, y };
+    const dx = x - this.origin.x;
+    const dy = y - this.origin.y;
+    if (this.state === 'pressed') {
+      if (Math.hypot(dx, dy) < PAN_DETECTION_PX) return false;
+      if (Math.abs(dy) > Math.abs(dx)) {
+        // Vertical: scrolling's, not ours.
+        this.cancel(event, x, y);
+        return false;
+      }
+      this.state = 'swiping';
+      return true;
+    }
+    const { direction, distance } = swipeVector(dx, dy);
+    this.options.status?.(event, 'move', direction, distance);
     return true;
   }
 
-  private release(detail: GestureDetail): void {
-    const { direction, distance } = this.measure(detail);
-    if (distance < this.options.threshold) {
-      this.finish(detail, 'cancel');
-      return;
-    }
-    this.finish(detail, 'end');
-    if (direction === 'right') this.options.swipeRight?.(detail.event, distance);
+  release(event: UIEvent, x: number, y: number): void {
+    if (this.state === 'idle') return;
+    const { direction, distance } = swipeVector(x - this.origin.x, y - this.origin.y);
+    const completed = this.state === 'swiping' && distance >= this.options.threshold;
+    this.state = 'idle';
+    this.options.status?.(event, completed ? 'end' : 'cancel', direction, distance);
+    if (completed && direction === 'right') this.options.swipeRight?.(event, distance);
   }
 
-  private finish(detail: GestureDetail, phase: 'end' | 'cancel'): void {
-    if (!this.origin) return;
-    this.report(detail, phase);
-    this.origin = undefined;
-  }
-
-  private report(detail: GestureDetail, phase: SwipePhase): void {
-    if (!this.origin) return;
-    const { direction, distance } = this.measure(detail);
-    this.options.status?.(detail.event, phase, direction, distance);
-  }
-
-  private measure(detail: GestureDetail): { direction: SwipeDirection; distance: number } {
-    const origin = this.origin ?? { x: detail.startX, y: detail.startY };
-    return swipeVector(detail.currentX - origin.x, detail.currentY - origin.y);
+  /** Ends a tracked swipe with "cancel" at the last known position, or where given. */
+  cancel(event: UIEvent, x = this.last.x, y = this.last.y): void {
+    if (this.state === 'idle') return;
+    this.state = 'idle';
+    const { direction, distance } = swipeVector(x - this.origin.x, y - this.origin.y);
+    this.options.status?.(event, 'cancel', direction, distance);
   }
 }
 

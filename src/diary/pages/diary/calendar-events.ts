@@ -1,15 +1,14 @@
 import { DayKey } from '../../../core/day-key';
-import type { DiaryPage } from './diary-page';
+import type { DiaryHost } from './diary-host';
 
-/** Device-calendar events copied into the prepared days. */
+/** Device-calendar events copied into the prepared days as read-only records. */
 export class CalendarEvents {
-  constructor(private readonly page: DiaryPage) {}
-
-  /** Checks the device calendar over the prepared days, `delay` ms from now. */
-  checkCalendar(_delay = 0): void {
-    clearTimeout(this.page.checkCalendarTimer);
-  }
+  constructor(private readonly host: DiaryHost) {}
 
   /** Opens the device calendar at the day. */
-  openCalendarAt(_day: DayKey): void {}
+  openCalendarAt(day: DayKey): void {
+    this.host.calendar.openCalendar(day);
+  }
+
+  destroy(): void {}
 }

@@ -14,10 +14,11 @@ import { MessengerService } from '../../../messenger/messenger-service';
 import { NotificationsService } from '../../../messenger/notifications-service';
 import { readStore, seedStore, setUpServices } from '../../../testing/service-test-bed';
 import { getCaret, getData, isShown, setCaret } from '../../element-kit';
+import { CalendarService } from '../../calendar-service';
 import { NotesService } from '../../notes-service';
 import { DiaryRecord, NotesListEntry } from '../../record';
 import { TaskDetailsPage } from '../task-details-page';
-import { CalendarEvents } from './calendar-events';
+import { DayContainers } from './day-containers';
 import { DiaryPage, FOCUS_ON_START_DELAY_MS, HEADER_CONTROLS_RETURN_DELAY_MS } from './diary-page';
 
 const MY_PHONE = '+491701234567';
@@ -99,6 +100,7 @@ async function openDiary(options: Open = {}): Promise<Opened> {
       I18nService,
       Formatter,
       NotesService,
+      CalendarService,
       MessengerService,
       NotificationsService,
       { provide: InnerNavigation, useValue: nav },
@@ -137,8 +139,8 @@ describe('DiaryPage modes', () => {
     for (const selector of ['.header-notifications', '.progress-bar', '.up-rewinder', '.for-later', '.header-chat']) {
       expect(el.querySelector(selector), selector).not.toBeNull();
     }
-    expect(page.forLaterKey).toBe(FOR_LATER.key);
-    expect(page.forLaterContainer).toBe(el.querySelector('.for-later .diary'));
+    expect(page.forLater.forLaterKey).toBe(FOR_LATER.key);
+    expect(page.forLater.forLaterContainer).toBe(el.querySelector('.for-later .diary'));
   });
 
   it('opens today when the notes list is gone', async () => {
@@ -267,7 +269,7 @@ describe('DiaryPage look-ups and writes', () => {
     const { page, notes, el } = await openList();
     const send = vi.spyOn(notes, 'sendToServer');
     const parents = vi.spyOn(page.statuses, 'setupParentOrChildrenStatuses');
-    page.focusedOn = el.querySelector<HTMLElement>('.edit-box')!;
+    page.editing.focusedOn = el.querySelector<HTMLElement>('.edit-box')!;
     expect(page.delete(SHOPPING.key, 2, 'parent')).toBe('7:b');
     expect(parents).toHaveBeenCalledWith(SHOPPING.key, false, '7:b');
     expect(send).not.toHaveBeenCalled();
@@ -326,53 +328,123 @@ describe('DiaryPage event wiring', () => {
     expect(page.focusedOn).toBe(false);
   });
 
-  it('a touch on the rewinder does not reach the day switch', async () => {
+  it('a press on the rewinder starts neither the day switch nor the panel pull', async () => {
     const { el, page } = await openDiary();
     const daySwitch = vi.spyOn(page.dayContainers, 'touchstart');
-    const touch = () => new TouchEvent('touchstart', { bubbles: true, changedTouches: [], touches: [] });
-    el.querySelector('.up-rewinder')!.dispatchEvent(touch());
-    expect(daySwitch).not.toHaveBeenCalled();
-    el.querySelector('.header-chat')!.dispatchEvent(touch());
-    expect(daySwitch).toHaveBeenCalledOnce();
+    const panel = vi.spyOn(page.forLater, 'forLaterStart');
+    press(el.querySelector('.up-rewinder')!, 'touch');
+    lift('touch');
+    expect([daySwitch.mock.calls.length, panel.mock.calls.length]).toEqual([0, 0]);
+    press(el.querySelector('.header-chat')!, 'touch');
+    lift('touch');
+    expect([daySwitch.mock.calls.length, panel.mock.calls.length]).toEqual([1, 1]);
   });
 
   it.each([
-    ['a desktop browser', null, 1],
-    ['a phone', 'android', 0],
-  ] as const)('on %s the pointer stands in for the finger: %i drag starts', async (_where, device, count) => {
+    ['a desktop browser with a mouse', null, 'mouse'],
+    ['a desktop browser with a touch screen', null, 'touch'],
+    ['a phone', 'android', 'touch'],
+  ] as const)('on %s one press on a record starts one drag hold, ended once', async (_where, device, kind) => {
+    // Touch screens off phones used to start the hold twice: once from touch and once from pointer events.
     const { el, page } = await openDiary({
       device,
       notesKey: SHOPPING.key,
       lists: { [SHOPPING.key]: [{ id: '7:a', text: 'Milk', isTask: 0 }] },
     });
     const start = vi.spyOn(page.reordering, 'reorderBeforeLaunch');
-    el.querySelector('.note .edit-box')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-    expect(start).toHaveBeenCalledTimes(count);
+    const end = vi.spyOn(page.reordering, 'reorderEnd');
+    const box = el.querySelector('.note .edit-box')!;
+    box.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [], changedTouches: [] }));
+    press(box, kind);
+    lift(kind);
+    expect(start).toHaveBeenCalledOnce();
+    expect(start.mock.calls[0][1]).toBe(el.querySelector('.note'));
+    expect(end.mock.calls).toEqual([[expect.any(PointerEvent), false]]);
   });
 
-  it('reports swipes on records to the swipe feature', async () => {
+  it.each(['mouse', 'touch'] as const)('reports a %s swipe on a record to the swipe feature', async (kind) => {
     const { el, page } = await openDiary({
       notesKey: SHOPPING.key,
       lists: { [SHOPPING.key]: [{ id: '7:a', text: 'Milk', isTask: 0 }] },
     });
     const status = vi.spyOn(page.swipes, 'swipeStatus');
     const right = vi.spyOn(page.swipes, 'swipedRight');
-    const box = el.querySelector('.note .edit-box')!;
-    const mouse = (type: string, x: number, target: EventTarget) =>
-      target.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: 100 }));
-    mouse('mousedown', 10, box);
-    for (const x of [30, 60, 120]) {
-      mouse('mousemove', x, document);
-      await vi.advanceTimersByTimeAsync(16);
-    }
-    mouse('mouseup', 120, document);
-    const calls = status.mock.calls.map(([, phase, direction]) => [phase, direction]);
-    expect(calls[0]).toEqual(['start', null]);
-    expect(calls).toContainEqual(['move', 'right']);
-    expect(calls.at(-1)).toEqual(['end', 'right']);
+    press(el.querySelector('.note .edit-box')!, kind, 10);
+    for (const x of [30, 60, 120]) move(kind, x);
+    lift(kind, 120);
+    expect(status.mock.calls.map(([, phase, direction, distance]) => [phase, direction, distance])).toEqual([
+      ['start', null, 0],
+      ['move', 'right', 50],
+      ['move', 'right', 110],
+      ['end', 'right', 110],
+    ]);
     expect(right).toHaveBeenCalledOnce();
   });
+
+  it('a swipe that claims the pointer ends the drag hold at once, cancelled, and the drag hears nothing more', async () => {
+    const { el, page } = await openDiary({
+      notesKey: SHOPPING.key,
+      lists: { [SHOPPING.key]: [{ id: '7:a', text: 'Milk', isTask: 0 }] },
+    });
+    const reorder = vi.spyOn(page.reordering, 'reorder');
+    const end = vi.spyOn(page.reordering, 'reorderEnd');
+    press(el.querySelector('.note')!, 'touch', 10);
+    move('touch', 15);
+    move('touch', 40);
+    expect(end.mock.calls).toEqual([[expect.any(PointerEvent), true]]);
+    expect(page.gestures!.following).toEqual(['swipe']);
+    move('touch', 90);
+    lift('touch', 90);
+    expect(reorder).toHaveBeenCalledTimes(2);
+    expect(end).toHaveBeenCalledOnce();
+  });
+
+  it('a pointer the browser takes over ends every gesture that followed it, cancelled', async () => {
+    const { el, page } = await openDiary();
+    // As when the day switch and the panel pull take up a press.
+    vi.spyOn(page.dayContainers, 'touchstart').mockReturnValue(true);
+    vi.spyOn(page.forLater, 'forLaterStart').mockReturnValue(true);
+    const ends = [
+      vi.spyOn(page.dayContainers, 'touchend'),
+      vi.spyOn(page.forLater, 'forLaterEnd'),
+      vi.spyOn(page.editing, 'touchEndTool'),
+    ];
+    press(el.querySelector('.task-tool')!, 'touch');
+    document.dispatchEvent(pointer('pointercancel', 'touch', 0));
+    expect(ends.map((spy) => spy.mock.calls)).toEqual([
+      [[expect.any(PointerEvent), true]],
+      [[expect.any(PointerEvent), true]],
+      [[expect.any(PointerEvent), true]],
+    ]);
+  });
+
+  it('a press on a tool of the tool bar reaches the tool hold with its tool', async () => {
+    const { el, page } = await openDiary();
+    const start = vi.spyOn(page.editing, 'touchStartTool');
+    for (const tool of ['task-tool', 'meeting-tool']) {
+      press(el.querySelector(`.${tool} img`)!, 'mouse');
+      lift('mouse');
+    }
+    expect(start.mock.calls.map(([, tool]) => tool)).toEqual(['task-tool', 'meeting-tool']);
+  });
 });
+
+const POINTER_IDS = { mouse: 1, touch: 7 } as const;
+function pointer(type: string, kind: 'mouse' | 'touch', x: number): PointerEvent {
+  return new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    isPrimary: true,
+    pointerId: POINTER_IDS[kind],
+    pointerType: kind,
+    button: 0,
+    clientX: x,
+    clientY: 100,
+  });
+}
+const press = (el: Element, kind: 'mouse' | 'touch', x = 0) => el.dispatchEvent(pointer('pointerdown', kind, x));
+const move = (kind: 'mouse' | 'touch', x: number) => document.dispatchEvent(pointer('pointermove', kind, x));
+const lift = (kind: 'mouse' | 'touch', x = 0) => document.dispatchEvent(pointer('pointerup', kind, x));
 
 describe('DiaryPage subscriptions and lifetime', () => {
   it('follows the streams while it lives and drops them, its timers and listeners when destroyed', async () => {
@@ -392,7 +464,7 @@ describe('DiaryPage subscriptions and lifetime', () => {
     expect([changes, responses, jumps, resort].map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1, 1]);
     expect(jumps).toHaveBeenCalledWith(TODAY, '7:a');
     const dateTimer = vi.fn();
-    page.dateChangeTimer = setTimeout(() => dateTimer(), 60000);
+    page.dayContainers.dateChangeTimer = setTimeout(() => dateTimer(), 60000);
     destroy();
     emitAll();
     expect([changes, responses, jumps, resort].map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1, 1]);
@@ -401,9 +473,27 @@ describe('DiaryPage subscriptions and lifetime', () => {
     expect(notes.recordsChange.observed).toBe(true); // the notifications service stays subscribed
   });
 
+  it('one teardown ends every feature: its timers never fire and a gesture in flight ends cancelled', async () => {
+    const { page, el, destroy } = await openDiary();
+    const fired = vi.fn();
+    page.dayContainers.checkCalendarTimer = setTimeout(() => fired(), 3000);
+    page.statuses.moveFromToClosedSectionTimer = setTimeout(() => fired(), 2000);
+    page.reordering.reorderLauncher = setTimeout(() => fired(), 400);
+    page.editing.focusOutTimer = setTimeout(() => fired(), 10);
+    const destroys = Object.values(page.features).map((feature) => vi.spyOn(feature, 'destroy'));
+    expect(destroys).toHaveLength(13);
+    const toolEnd = vi.spyOn(page.editing, 'touchEndTool');
+    press(el.querySelector('.task-tool')!, 'touch');
+    destroy();
+    expect(toolEnd.mock.calls).toEqual([[undefined, true]]);
+    expect(destroys.map((spy) => spy.mock.calls.length)).toEqual(destroys.map(() => 1));
+    await vi.advanceTimersByTimeAsync(300000);
+    expect(fired).not.toHaveBeenCalled();
+  });
+
   it('checks the device calendar 3 s after the first server data, and at once on each resume', async () => {
     const { page, phone, destroy } = await openDiary();
-    const check = vi.spyOn(page.calendarEvents, 'checkCalendar');
+    const check = vi.spyOn(page.dayContainers, 'checkCalendar');
     TestBed.inject(RequestDispatcher).dataFromServerRead.next();
     phone!.controls().resume();
     expect(check.mock.calls).toEqual([[3000], []]);
@@ -417,7 +507,7 @@ describe('DiaryPage subscriptions and lifetime', () => {
     await openDiary({
       before: () => {
         TestBed.inject(RequestDispatcher).isDataFromServerRead = true;
-        check = vi.spyOn(CalendarEvents.prototype, 'checkCalendar');
+        check = vi.spyOn(DayContainers.prototype, 'checkCalendar');
       },
     });
     expect(check!.mock.calls).toContainEqual([3000]);
@@ -429,11 +519,11 @@ describe('DiaryPage header while editing', () => {
     const { page, el } = await openDiary();
     const done = el.querySelector<HTMLElement>('ion-header .edit-done')!;
     const chat = el.querySelector<HTMLElement>('.header-chat')!;
-    page.focusedOn = el.querySelector<HTMLElement>('.for-later .diary')!;
+    page.editing.focusedOn = el.querySelector<HTMLElement>('.for-later .diary')!;
     page.setLayoutForCurrDay();
     expect([isShown(done), isShown(chat)]).toEqual([true, false]);
 
-    page.focusedOn = false;
+    page.editing.focusedOn = false;
     page.setLayoutForCurrDay();
     expect(isShown(done)).toBe(false);
     await vi.advanceTimersByTimeAsync(HEADER_CONTROLS_RETURN_DELAY_MS - 1);
@@ -446,7 +536,7 @@ describe('DiaryPage header while editing', () => {
   it('a change of the notices while editing does not bring the notifications control back', async () => {
     const { page, el } = await openDiary();
     const control = el.querySelector<HTMLElement>('.header-notifications')!;
-    page.focusedOn = el.querySelector<HTMLElement>('.for-later .diary')!;
+    page.editing.focusedOn = el.querySelector<HTMLElement>('.for-later .diary')!;
     TestBed.inject(NotificationsService).notificationsChange.next();
     expect(isShown(control)).toBe(false);
   });
@@ -520,9 +610,9 @@ describe('DiaryPage badges and tool bar', () => {
     const { page, el } = await openDiary();
     const grid = () => el.querySelector('ion-footer > div')!.getAttribute('class');
     expect(grid()).toBe('view-mode for-later-minimized');
-    page.toolbarClass = 'withNoShift';
-    page.focusedOn = el.querySelector<HTMLElement>('.for-later .diary')!;
-    page.forLaterState = 'shown';
+    page.editing.toolbarClass = 'withNoShift';
+    page.editing.focusedOn = el.querySelector<HTMLElement>('.for-later .diary')!;
+    page.forLater.forLaterState = 'shown';
     page.ref.detectChanges();
     expect(grid()).toBe('withNoShift edit-mode');
   });

@@ -30,7 +30,6 @@ import { Subscription } from 'rxjs';
 
 import { InnerNavigation } from '../../../app/inner-navigation';
 import { flagInput } from '../../../app/nav-inputs';
-import { Contact } from '../../../core/contact';
 import { ContactsService } from '../../../core/contacts-service';
 import { DayKey, getISOdate } from '../../../core/day-key';
 import { DayTitlePipe } from '../../../core/day-title-pipe';
@@ -48,9 +47,7 @@ import { NotificationsService } from '../../../messenger/notifications-service';
 import { MessengerPage } from '../../../messenger/pages/messenger-page';
 import { NotificationsPage } from '../../../messenger/pages/notifications-page';
 import {
-  Duration,
   EventTable,
-  SwipeDetector,
   animateScrollTop,
   fadeIn,
   getCaret,
@@ -63,47 +60,45 @@ import {
   observeChanges,
 } from '../../element-kit';
 import { NotesService } from '../../notes-service';
-import { NotesData, NotesListEntry, RecordField, RecordHandle } from '../../record';
+import { CalendarService } from '../../calendar-service';
+import { NotesData, RecordField, RecordHandle } from '../../record';
 import { TaskDetailsPage } from '../task-details-page';
 import { CalendarEvents } from './calendar-events';
 import { DayContainers } from './day-containers';
+import {
+  ContactSuggestion,
+  DayLayout,
+  DiaryFeatures,
+  DiaryHost,
+  NotesKeyEntry,
+  RecordRefs,
+  TimeSuggestion,
+  Timer,
+} from './diary-host';
 import { Editing } from './editing';
 import { ForLater } from './for-later';
+import { GestureArbiter } from './gesture-arbiter';
 import { Invitations } from './invitations';
+import { Reminders } from './reminders';
 import { Rendering } from './rendering';
 import { Reordering } from './reordering';
 import { Rewind } from './rewind';
+import { Sorting } from './sorting';
 import { Statuses } from './statuses';
 import { Suggestions } from './suggestions';
 import { Swipes } from './swipes';
 
-export type DayLayout = 'today' | 'future' | 'past';
-export type ForLaterState = 'minimized' | 'shown' | 'fullscreen' | 'hidden';
-export type Timer = ReturnType<typeof setTimeout>;
-
-export interface TimeSuggestion {
-  text: string;
-  recommended?: boolean;
-  selected?: boolean;
-  minor?: boolean;
-  hours: number;
-  minutes: number;
-}
-
-export type ContactSuggestion = Contact & { selected?: boolean };
-
-/** The shown notes list and its place in the notes settings. */
-export interface NotesKeyEntry {
-  data: NotesListEntry;
-  pos: number;
-}
-
-const DAY_LAYOUTS: readonly DayLayout[] = ['today', 'future', 'past'];
 /** Delay before a new notes list's first line takes the focus. */
 export const FOCUS_ON_START_DELAY_MS = 100;
 /** How long the header's chat and notifications controls wait before they come back after editing. */
 export const HEADER_CONTROLS_RETURN_DELAY_MS = 1000;
 export const STATUS_TAP_SCROLL_MS = 300;
+/** How long an edit box set aside for an avatar tap waits before it takes the focus back. */
+const FOCUS_BACK_DELAY_MS = 1;
+/** The device-calendar check after the first server data. */
+const FIRST_CALENDAR_CHECK_MS = 3000;
+
+const DAY_LAYOUTS: readonly DayLayout[] = ['today', 'future', 'past'];
 
 /**
  * The diary: the days around today, or one notes list, edited in place. This frame holds the
@@ -132,24 +127,12 @@ export const STATUS_TAP_SCROLL_MS = 300;
   encapsulation: ViewEncapsulation.None,
   host: { class: 'ion-page' },
 })
-export class DiaryPage implements OnInit, AfterViewInit, OnDestroy {
+export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
   @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
   @ViewChild('timePicker') timePicker?: IonModal;
 
-  // The frame
   data: NotesData = {};
-  refs: { [key: string]: (HTMLElement | false)[] } = {};
-  /** The notes list shown, looked up from the navigation parameter; false in day mode. */
-  get notesKey(): NotesKeyEntry | false | undefined {
-    return this.notesEntry;
-  }
-
-  set notesKey(value: NotesKeyEntry | false | string | undefined) {
-    // The navigation also copies its raw parameters onto the page after construction; the list
-    // key was looked up by then, and the raw text must not replace the lookup.
-    if (typeof value !== 'string') this.notesEntry = value;
-  }
-
+  refs: RecordRefs = {};
   /** The key of the notes list to show, as the navigation gives it; none for day mode. */
   // eslint-disable-next-line @angular-eslint/no-input-rename -- the parameter's name; `notesKey` is the list found by it
   @Input({ alias: 'notesKey' }) requestedNotesKey: unknown;
@@ -165,131 +148,32 @@ export class DiaryPage implements OnInit, AfterViewInit, OnDestroy {
   readonly htmlDiv: HTMLDivElement;
   /** The DayLayout of the day in view. */
   dayLayout: DayLayout = 'today';
-  chatsChangeSubscription?: Subscription;
-  recordsChangeSubscription?: Subscription;
-  responseChangeSubscription?: Subscription;
-  notificationTappedSubscription?: Subscription;
-  notificationsChangeSubscription?: Subscription;
+  /** Ended on its own before the page goes, when the page is unloaded. */
   calendarCheckSubscription?: Subscription;
-  isDataFromServerReadSubscription?: Subscription;
   /** Settles when the start-up has drawn the page and bound its handlers. */
   ready?: Promise<void>;
+  gestures?: GestureArbiter;
 
-  // Day containers and day switching
-  containers: [DayKey, HTMLElement][] = [];
-  currContainer?: HTMLElement;
-  plusDayContainer?: HTMLElement;
-  minusDayContainer?: HTMLElement;
-  plusDay?: DayKey;
-  minusDay?: DayKey;
-  minDay?: DayKey;
-  maxDay?: DayKey;
-  swipedToDate: DayKey;
-  readonly checkCalendarInterval = 300000;
-  checkCalendarTimer?: Timer;
-  dateChangeTimer?: Timer;
-  readonly daySwitchThreshold1 = 50;
-  readonly daySwitchThreshold2 = 40;
-  readonly daySwitchUpThreshold = 30;
-  readonly daySwitchDownThreshold = 120;
-  readonly daySwitchInterval = 120;
-  daySwitchInProgress = false;
-  origPlusDayTop = 0;
-  origMinusDayTop = 0;
-  touchStartY?: number;
-  thresholdY?: number;
-  scrollTopOnTouchStart?: number;
-  delta1OnStart?: number;
-  delta2OnStart?: number;
-  someTaskIsBeeingDeleted?: boolean;
-
-  // Rewind and highlight
-  readonly rewindInterval = 200;
-
-  // Rendering
-  readonly recordsChangeAnimationDuration: Duration = 'fast';
-
-  // Sorting
-  tasksThatMayAffectView: { [key: string]: string[] } = {};
-
-  // Statuses and the closed section
-  readonly PENDING = 'pending';
-  readonly DONE = 'done';
-  readonly CANCELLED = 'cancelled';
-  readonly PARTIALLY_DONE = 'partially done';
-  moveFromToClosedSectionTasks: RecordHandle[] = [];
-  moveFromToClosedSectionTimer: Timer | 0 = 0;
-
-  // Swipes
-  readonly swipeThreshold = 80;
-  crossingOutTask: RecordHandle | false = false;
-  crossingOutTaskEditBox: HTMLElement | false = false;
-  deletingTask: RecordHandle | false = false;
-  deletingTaskDom: HTMLElement | false = false;
-  readonly swipeLeftToDeleteThreshold = 50;
-  deleteButtonWidth = 0;
-
-  // Drag reordering
-  reorderInProgress = false;
-  readonly reorderStartThreshold = 400;
-  reorderRecordDom: HTMLElement | false = false;
-  reorderLauncher: Timer | 0 = 0;
-  readonly reorderStartYDelta = 10;
-  reoderForLater = false;
-  reoderIsOverForLater = false;
-  reorderToCurrDate = false;
-
-  // The for-later panel
-  forLaterKey = '';
-  forLaterOuterContainer?: HTMLElement;
-  forLaterContainer?: HTMLElement;
-  forLaterOpen = false;
-  forLaterState: ForLaterState = 'minimized';
-  readonly forLaterAnimateInterval = 150;
-  readonly forLaterTitleHeight = 50;
-  forLaterBottom = 50;
-  forLaterOpeningClosing = false;
-  readonly forLaterOpenCloseThreshold = 70;
-  forLaterScrollTopOnTouchStart = 0;
-  forLaterTitleTouched = false;
-
-  // In-place editing
-  focusedOn: HTMLElement | false = false;
-  needDivMutationProcessing: HTMLElement | false = false;
-  toolbarClass = '';
-  readonly longTouchToAddTaskToTopInterval = 1200;
-  readonly maxTextLength = 1000000;
-  updatedRecords: { [key: string]: Set<string> } = {};
-  focusOutTimer: Timer | 0 = 0;
-  touchedTool?: string;
-
-  // Suggestions and pickers
-  parsedText: { [name: string]: unknown } = {};
-  posForSuggs = -1;
-  timesSuggs: TimeSuggestion[] = [];
-  hashtagsSuggs: unknown[] = [];
-  contactsFoundSuggs: ContactSuggestion[] = [];
-  contactsRecommendedSuggs: ContactSuggestion[] = [];
-  inviteFriendsShown = false;
-  taskWithEditedTime?: RecordHandle;
-  readonly customOptions: { buttons: { text: string; cssClass: string; handler: () => void }[] };
-
-  // The features
-  readonly dayContainers = new DayContainers(this);
-  readonly rewinding = new Rewind(this);
-  readonly rendering = new Rendering(this);
-  readonly statuses = new Statuses(this);
-  readonly swipes = new Swipes(this);
-  readonly reordering = new Reordering(this);
-  readonly forLater = new ForLater(this);
-  readonly editing = new Editing(this);
-  readonly suggestions = new Suggestions(this);
-  readonly invitations = new Invitations(this);
-  readonly calendarEvents = new CalendarEvents(this);
+  readonly dayContainers: DayContainers;
+  readonly rewinding: Rewind;
+  readonly rendering: Rendering;
+  readonly sorting: Sorting;
+  readonly statuses: Statuses;
+  readonly calendarEvents: CalendarEvents;
+  readonly swipes: Swipes;
+  readonly reordering: Reordering;
+  readonly forLater: ForLater;
+  readonly editing: Editing;
+  readonly suggestions: Suggestions;
+  readonly reminders: Reminders;
+  readonly invitations: Invitations;
+  /** The features by name, as the host hands them to one another. */
+  readonly features: DiaryFeatures;
 
   private notesEntry?: NotesKeyEntry | false;
+  /** Every subscription of the page, ended together in the teardown. */
+  private readonly subscriptions = new Subscription();
   private events?: EventTable;
-  private swipeDetector?: SwipeDetector;
   private stopChangeObservation?: () => void;
   private focusOnStartTimer?: Timer;
   private focusBackTimer?: Timer;
@@ -311,7 +195,7 @@ export class DiaryPage implements OnInit, AfterViewInit, OnDestroy {
     readonly settings: SettingsService,
     readonly contacts: ContactsService,
     readonly notes: NotesService,
-    // The device-calendar service joins here once it exists; until then calendar-events.ts stands alone.
+    readonly calendar: CalendarService,
     readonly messenger: MessengerService,
     readonly notifications: NotificationsService,
     readonly requestDispatcher: RequestDispatcher,
@@ -322,15 +206,39 @@ export class DiaryPage implements OnInit, AfterViewInit, OnDestroy {
     private readonly menu: MenuController,
   ) {
     this.htmlDiv = host.nativeElement.ownerDocument.createElement('div');
-    this.customOptions = {
-      buttons: [{ text: i18n.get('Anytime'), cssClass: 'clear-time', handler: () => this.suggestions.setTaskTime() }],
+    this.dayContainers = new DayContainers(this);
+    this.rewinding = new Rewind(this);
+    this.rendering = new Rendering(this);
+    this.sorting = new Sorting(this);
+    this.statuses = new Statuses(this);
+    this.calendarEvents = new CalendarEvents(this);
+    this.swipes = new Swipes(this);
+    this.reordering = new Reordering(this);
+    this.forLater = new ForLater(this);
+    this.editing = new Editing(this);
+    this.suggestions = new Suggestions(this);
+    this.reminders = new Reminders(this);
+    this.invitations = new Invitations(this);
+    this.features = {
+      dayContainers: this.dayContainers,
+      rewinding: this.rewinding,
+      rendering: this.rendering,
+      sorting: this.sorting,
+      statuses: this.statuses,
+      calendarEvents: this.calendarEvents,
+      swipes: this.swipes,
+      reordering: this.reordering,
+      forLater: this.forLater,
+      editing: this.editing,
+      suggestions: this.suggestions,
+      reminders: this.reminders,
+      invitations: this.invitations,
     };
-    this.swipedToDate = getISOdate(new Date());
   }
 
   // Here, not in the constructor: the navigation sets the inputs after constructing the page.
   ngOnInit(): void {
-    const today = this.swipedToDate;
+    const today = getISOdate(new Date());
     const requested = this.requestedNotesKey;
     const found = typeof requested === 'string' && requested ? this.notes.findNotesSettingsByKey(requested) : false;
     if (found && found.data.key) {
@@ -343,6 +251,25 @@ export class DiaryPage implements OnInit, AfterViewInit, OnDestroy {
     }
     this.data = this.notes.data;
     this.notes.deleteEmptyNotesExcept(this.key);
+  }
+
+  /** The notes list shown, looked up from the navigation parameter; false in day mode. */
+  get notesKey(): NotesKeyEntry | false | undefined {
+    return this.notesEntry;
+  }
+
+  set notesKey(value: NotesKeyEntry | false | string | undefined) {
+    // The navigation also copies its raw parameters onto the page after construction; the list
+    // key was looked up by then, and the raw text must not replace the lookup.
+    if (typeof value !== 'string') this.notesEntry = value;
+  }
+
+  get focusedOn(): HTMLElement | false {
+    return this.editing.focusedOn;
+  }
+
+  get currContainer(): HTMLElement | undefined {
+    return this.dayContainers.currContainer;
   }
 
   /** The page's own element: every look-up and binding of the page is scoped to it. */
@@ -374,41 +301,24 @@ export class DiaryPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ionViewWillUnload(): void {
-    clearTimeout(this.checkCalendarTimer);
+    this.dayContainers.stopCalendarCheck();
     this.calendarCheckSubscription?.unsubscribe();
     this.notes.resortRecommendations();
   }
 
+  /** The one teardown: the subscriptions, the frame's own timers and listeners, then every feature. */
   ngOnDestroy(): void {
     this.destroyed = true;
-    for (const subscription of [
-      this.chatsChangeSubscription,
-      this.recordsChangeSubscription,
-      this.responseChangeSubscription,
-      this.notificationTappedSubscription,
-      this.isDataFromServerReadSubscription,
-      this.notificationsChangeSubscription,
-      this.calendarCheckSubscription,
-    ]) {
-      subscription?.unsubscribe();
-    }
-    for (const timer of [
-      this.dateChangeTimer,
-      this.checkCalendarTimer,
-      this.focusOnStartTimer,
-      this.focusBackTimer,
-      this.focusOutTimer || undefined,
-      this.moveFromToClosedSectionTimer || undefined,
-      this.reorderLauncher || undefined,
-    ]) {
-      clearTimeout(timer);
-    }
+    this.subscriptions.unsubscribe();
+    clearTimeout(this.focusOnStartTimer);
+    clearTimeout(this.focusBackTimer);
     this.stopStatusTapScroll?.();
     window.removeEventListener('statusTap', this.statusTap);
     window.removeEventListener('beforeunload', this.beforeUnload);
     this.events?.destroy();
-    this.swipeDetector?.destroy();
+    this.gestures?.destroy();
     this.stopChangeObservation?.();
+    for (const feature of Object.values(this.features)) feature.destroy();
   }
 
   /** The element kit's extensions are plain functions of the kit; nothing is installed on elements. */
@@ -419,19 +329,22 @@ export class DiaryPage implements OnInit, AfterViewInit, OnDestroy {
     if (this.events) return;
     const events = (this.events = new EventTable(this.element));
     window.addEventListener('beforeunload', this.beforeUnload);
+    const dayMode = !this.notesKey;
 
-    if (!this.notesKey) {
-      // A touch on the rewinder never starts a day switch or a panel drag.
-      events.on('touchstart', '.up-rewinder', (event) => event.stopPropagation());
-      events.on<TouchEvent>('touchstart', null, (event) => this.dayContainers.touchstart(event));
-      events.on<TouchEvent>('touchmove', null, (event) => this.dayContainers.touchmove(event));
-      events.on<TouchEvent>('touchend', null, (event) => this.dayContainers.touchend(event));
-      events.on<TouchEvent>('touchstart', null, (event) => this.forLater.forLaterStart(event));
-      events.on<TouchEvent>('touchmove', null, (event) => this.forLater.forLaterMove(event));
-      events.on<TouchEvent>('touchend', null, (event) => this.forLater.forLaterEnd(event));
-      events.on('click', '.up-rewinder', (event) => this.rewinding.rewind(event));
-    }
+    // Finger and mouse alike, by priority: a held tool, a held record (drag), the panel pull, a
+    // sideways swipe, the day switch.
+    this.gestures = new GestureArbiter(
+      this.element,
+      [
+        this.editing.toolHold,
+        this.reordering.drag,
+        dayMode ? this.forLater.panelPull : undefined,
+        this.swipes.swipe,
+        dayMode ? this.dayContainers.daySwitch : undefined,
+      ].filter((gesture) => gesture !== undefined),
+    );
 
+    if (dayMode) events.on('click', '.up-rewinder', (event) => this.rewinding.rewind(event));
     events.on('click', '.edit-done', (_event, done) => hide(done as HTMLElement));
     events.on('click', '.tap-to-add-to-top', (event) => this.editing.tapToAddNoteToTop(event));
     events.on('click', '.diary', (event) => this.editing.tapToAddNoteToBottom(event));
@@ -444,13 +357,9 @@ export class DiaryPage implements OnInit, AfterViewInit, OnDestroy {
     events.on('click', '.more-contacts', (event) => this.invitations.moreContacts(event));
     events.on('click', '.time, .duration', (event) => this.suggestions.editTaskTime(event));
     events.on('click', '.send-meeting-invitation', (event) => this.invitations.invite(event));
-    events.on('touchend', '.diary', (event) => this.rewinding.highlightNotificationsRecords(event));
-    events.on('touchend', '.edit-box', (event) => this.suggestions.launchSuggestionSearch(event));
-    events.on('touchstart', '.task, .note', (event, record) => this.reordering.reorderBeforeLaunch(event, record));
-    events.on('touchmove', null, (event) => this.reordering.reorder(event));
-    events.on('touchend', null, (event) => this.reordering.reorderEnd(event));
-    events.on<TouchEvent>('touchmove', null, (event) => this.editing.touchMoveTool(event));
-    events.on<TouchEvent>('touchend', null, (event) => this.editing.touchEndTool(event));
+    // A release of a finger or of the mouse, once each.
+    events.on('pointerup', '.diary', (event) => this.rewinding.highlightNotificationsRecords(event));
+    events.on('pointerup', '.edit-box', (event) => this.suggestions.launchSuggestionSearch(event));
     events.on('mousedown', '.hashtag', (event) => this.suggestions.openHashtag(event));
     events.on('click', '.r-o', (event) => this.swipes.shakeNonEditableEvent(event));
     events.on('click', '.open-calendar', (event) => this.openCalendar(event));
@@ -461,18 +370,7 @@ export class DiaryPage implements OnInit, AfterViewInit, OnDestroy {
     events.on<KeyboardEvent>('keyup', null, (event) => this.editing.keyup(event));
     events.on<KeyboardEvent>('keydown', null, (event) => this.editing.keydown(event));
     this.stopChangeObservation = observeChanges(this.element, (changes) => this.editing.domMutations(changes));
-    this.swipeDetector = new SwipeDetector(this.element, {
-      threshold: this.swipeThreshold,
-      status: (event, phase, direction, distance) => this.swipes.swipeStatus(event, phase, direction, distance),
-      swipeRight: () => this.swipes.swipedRight(),
-    });
-
     if (!this.platform.is('mobile')) {
-      // Off phones the mouse does the finger's part; pointer events serve a mouse and a touch screen alike.
-      events.on('pointerdown', '.task, .note', (event, record) => this.reordering.reorderBeforeLaunch(event, record));
-      events.on('pointermove', null, (event) => this.reordering.reorder(event));
-      events.on('pointerup', null, (event) => this.reordering.reorderEnd(event));
-      events.on('pointerup', '.edit-box', (event) => this.suggestions.launchSuggestionSearch(event));
       events.on('click', '.for-later', (event) => this.forLater.toggleForLater(event));
     }
   }
@@ -481,7 +379,7 @@ export class DiaryPage implements OnInit, AfterViewInit, OnDestroy {
   setLayoutForCurrDay(): void {
     this.dayContainers.setRewinder();
     if (this.isTablet()) return;
-    if (this.forLaterOpen) {
+    if (this.forLater.forLaterOpen) {
       const done = this.query('.for-later .edit-done');
       if (done) this.setShown(done, !!this.focusedOn);
       return;
@@ -506,7 +404,8 @@ export class DiaryPage implements OnInit, AfterViewInit, OnDestroy {
   setPageLayout(dayKey: DayKey): void {
     this.dayLayout = this.getDateClass(dayKey);
     for (const layout of DAY_LAYOUTS) this.element.classList.toggle(`${layout}-layout`, layout === this.dayLayout);
-    if (this.forLaterOuterContainer) setLayoutClass(this.forLaterOuterContainer, this.dayLayout);
+    const panel = this.forLater.forLaterOuterContainer;
+    if (panel) setLayoutClass(panel, this.dayLayout);
   }
 
   /** Gives a day container the layout of its own day. */
@@ -594,7 +493,7 @@ export class DiaryPage implements OnInit, AfterViewInit, OnDestroy {
     padding.append(tapToAdd);
     container.append(padding);
     this.contentElement()?.prepend(container);
-    this.currContainer = container;
+    this.dayContainers.currContainer = container;
 
     await this.notes.load(key);
     if (this.destroyed) return;
@@ -678,7 +577,7 @@ export class DiaryPage implements OnInit, AfterViewInit, OnDestroy {
       box.focus();
       const caret = getData<number>(box, 'caret');
       setCaret(box, typeof caret === 'number' ? caret : -1);
-    }, 1);
+    }, FOCUS_BACK_DELAY_MS);
     return true;
   }
 
@@ -687,6 +586,10 @@ export class DiaryPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   addNewLine(): void {}
+
+  redraw(): void {
+    this.ref.detectChanges();
+  }
 
   toggleMenu(): void {
     void this.menu.toggle();
@@ -705,27 +608,29 @@ export class DiaryPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** The tool bar's classes: the shift tools, edit or view mode, and the minimized for-later panel. */
   toolbarClasses(): string {
-    const classes = [this.toolbarClass, this.focusedOn ? 'edit-mode' : 'view-mode'];
-    if (!this.notesKey && (this.forLaterState === 'minimized' || this.reorderToCurrDate)) {
+    const classes = [this.editing.toolbarClass, this.focusedOn ? 'edit-mode' : 'view-mode'];
+    if (!this.notesKey && (this.forLater.forLaterState === 'minimized' || this.reordering.reorderToCurrDate)) {
       classes.push('for-later-minimized');
     }
     return classes.filter(Boolean).join(' ');
   }
 
   suggestionsShown(): boolean {
+    const { timesSuggs, contactsFoundSuggs, contactsRecommendedSuggs } = this.suggestions;
     return (
       !!this.focusedOn &&
-      (this.timesSuggs.length > 0 || this.contactsFoundSuggs.length > 0 || this.contactsRecommendedSuggs.length > 0)
+      (timesSuggs.length > 0 || contactsFoundSuggs.length > 0 || contactsRecommendedSuggs.length > 0)
     );
   }
 
   /** Time suggestions drawn: in contact mode a minor time shows only when selected. */
   shownTimes(): TimeSuggestion[] {
-    return this.timesSuggs.filter((time) => time.selected || !this.inviteFriendsShown || !time.minor);
+    const { timesSuggs, inviteFriendsShown } = this.suggestions;
+    return timesSuggs.filter((time) => time.selected || !inviteFriendsShown || !time.minor);
   }
 
   hasContactSuggestions(): boolean {
-    return this.contactsFoundSuggs.length > 0 || this.contactsRecommendedSuggs.length > 0;
+    return this.suggestions.contactsFoundSuggs.length > 0 || this.suggestions.contactsRecommendedSuggs.length > 0;
   }
 
   accessToContactsGranted(): boolean {
@@ -748,53 +653,63 @@ export class DiaryPage implements OnInit, AfterViewInit, OnDestroy {
     if (this.notesKey) {
       await this.setContainerForNotes();
     } else {
-      this.setPageLayout(this.key!);
-      const forLater = this.notes.notesSettings?.order.find((entry) => entry.forLater);
-      const outer = this.query('.for-later');
-      const list = outer?.querySelector<HTMLElement>('.diary');
-      if (forLater && outer && list) {
-        this.forLaterKey = forLater.key;
-        this.forLaterOuterContainer = outer;
-        this.forLaterContainer = list;
-        setLayoutClass(outer, this.dayLayout);
-        const bottom = parseInt(getComputedStyle(outer).bottom, 10);
-        if (Number.isFinite(bottom)) this.forLaterBottom = bottom;
-        await this.setContainerForForLater(this.forLaterKey, list);
-      }
-      if (this.destroyed) return;
-      await this.dayContainers.setContainersFor(this.key!, true);
-      if (this.destroyed) return;
-      this.calendarCheckSubscription = this.platform.resume.subscribe(() => {
-        clearTimeout(this.checkCalendarTimer);
-        this.calendarEvents.checkCalendar();
-      });
-      this.isDataFromServerReadSubscription = this.requestDispatcher.dataFromServerRead.subscribe(() =>
-        this.calendarEvents.checkCalendar(3000),
-      );
-      // The first server data may have come before this page: its signal would never come again.
-      if (this.requestDispatcher.isDataFromServerRead) this.calendarEvents.checkCalendar(3000);
-      this.dayContainers.trackDateChange();
+      await this.startDayMode();
     }
     if (this.destroyed) return;
     this.assignHandlers();
-    this.chatsChangeSubscription = this.messenger.chatsChange.subscribe(() => this.ref.detectChanges());
-    this.recordsChangeSubscription = this.notes.recordsChange.subscribe((event) =>
-      this.rendering.processRecordsChange(event),
+    this.subscriptions.add(this.messenger.chatsChange.subscribe(() => this.ref.detectChanges()));
+    this.subscriptions.add(this.notes.recordsChange.subscribe((event) => this.rendering.processRecordsChange(event)));
+    this.subscriptions.add(
+      this.notes.responseChange.subscribe(({ key, id }) => this.statuses.applyResponseOnChildrenOf(key, id)),
     );
-    this.responseChangeSubscription = this.notes.responseChange.subscribe(({ key, id }) =>
-      this.statuses.applyResponseOnChildrenOf(key, id),
+    this.subscriptions.add(
+      this.requestDispatcher.notificationTapped.subscribe(({ date, id }) =>
+        this.rewinding.rewindAndHighlight(date, id),
+      ),
     );
-    this.notificationTappedSubscription = this.requestDispatcher.notificationTapped.subscribe(({ date, id }) =>
-      this.rewinding.rewindAndHighlight(date, id),
+    this.subscriptions.add(
+      this.notifications.notificationsChange.subscribe(() => {
+        const control = this.query('.header-notifications');
+        if (this.focusedOn && control) hide(control);
+      }),
     );
-    this.notificationsChangeSubscription = this.notifications.notificationsChange.subscribe(() => {
-      const control = this.query('.header-notifications');
-      if (this.focusedOn && control) hide(control);
-    });
     if (this.platform.is('mobile')) {
       this.statusBar.styleDefault();
       this.splashScreen.hide();
     }
+  }
+
+  private async startDayMode(): Promise<void> {
+    this.setPageLayout(this.key!);
+    const entry = this.notes.notesSettings?.order.find((list) => list.forLater);
+    const outer = this.query('.for-later');
+    const list = outer?.querySelector<HTMLElement>('.diary');
+    if (entry && outer && list) {
+      const forLater = this.forLater;
+      forLater.forLaterKey = entry.key;
+      forLater.forLaterOuterContainer = outer;
+      forLater.forLaterContainer = list;
+      setLayoutClass(outer, this.dayLayout);
+      const bottom = parseInt(getComputedStyle(outer).bottom, 10);
+      if (Number.isFinite(bottom)) forLater.forLaterBottom = bottom;
+      await this.setContainerForForLater(entry.key, list);
+    }
+    if (this.destroyed) return;
+    await this.dayContainers.setContainersFor(this.key!, true);
+    if (this.destroyed) return;
+    this.calendarCheckSubscription = this.platform.resume.subscribe(() => {
+      this.dayContainers.stopCalendarCheck();
+      this.dayContainers.checkCalendar();
+    });
+    this.subscriptions.add(this.calendarCheckSubscription);
+    this.subscriptions.add(
+      this.requestDispatcher.dataFromServerRead.subscribe(() =>
+        this.dayContainers.checkCalendar(FIRST_CALENDAR_CHECK_MS),
+      ),
+    );
+    // The first server data may have come before this page: its signal would never come again.
+    if (this.requestDispatcher.isDataFromServerRead) this.dayContainers.checkCalendar(FIRST_CALENDAR_CHECK_MS);
+    this.dayContainers.trackDateChange();
   }
 
   private scrollToTop(): void {

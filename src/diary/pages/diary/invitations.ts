@@ -1,8 +1,8 @@
-import type { DiaryPage } from './diary-page';
+import type { DiaryHost } from './diary-host';
 
 /** Chats with participants, invitations and the participant picker from the diary. */
 export class Invitations {
-  constructor(private readonly page: DiaryPage) {}
+  constructor(private readonly host: DiaryHost) {}
 
   chatWith(_event: Event): void {}
 
@@ -10,7 +10,10 @@ export class Invitations {
 
   invite(_event: Event): void {}
 
+  /** Opens the participant picker for the line whose focus was set aside. */
   editParticipantsList(): void {
-    if (!this.page.interceptedFocusedDiv) return;
+    if (!this.host.interceptedFocusedDiv) return;
   }
+
+  destroy(): void {}
 }

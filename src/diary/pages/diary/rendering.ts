@@ -1,20 +1,22 @@
-import { setData } from '../../element-kit';
+import { Duration, setData } from '../../element-kit';
 import { RecordHandle, RecordsChangeEvent } from '../../record';
-import type { DiaryPage } from './diary-page';
+import type { DiaryHost } from './diary-host';
 
 /** The record elements: drawing, redrawing and the page's answer to changes of the records. */
 export class Rendering {
-  constructor(private readonly page: DiaryPage) {}
+  readonly recordsChangeAnimationDuration: Duration = 'fast';
+
+  constructor(private readonly host: DiaryHost) {}
 
   /**
    * Builds the element of the record at the position, with the element data {key, pos}, and puts
    * it into `appendTo` or right after `insertAfter` when given. False when there is no record.
    */
   getRecordHtml(key: string, pos: number, appendTo?: Element, insertAfter?: Element): HTMLElement | false {
-    const handle = this.page.getRecordByPos(key, pos);
+    const handle = this.host.getRecordByPos(key, pos);
     if (!handle) return false;
     const record = handle.data;
-    const doc = this.page.element.ownerDocument;
+    const doc = this.host.element.ownerDocument;
     const element = doc.createElement('div');
     element.setAttribute('contenteditable', 'false');
     const box = doc.createElement('div');
@@ -37,7 +39,7 @@ export class Rendering {
       if (record.ce) element.append(withImage(className(doc.createElement('div'), 'open-calendar')));
       if (!record.eventId && (!record.notMine || (record.participants?.length ?? 0) > 1)) {
         const details = withImage(className(doc.createElement('div'), 'details'));
-        if (this.page.focusedOn) details.style.display = 'none';
+        if (this.host.focusedOn) details.style.display = 'none';
         element.append(details);
       }
     } else {
@@ -65,18 +67,20 @@ export class Rendering {
 
   /** The record's text as markup text: the characters that mean something in markup become entities. */
   htmlSafeText(text: string): string {
-    this.page.htmlDiv.textContent = text;
-    return this.page.htmlDiv.innerHTML;
+    this.host.htmlDiv.textContent = text;
+    return this.host.htmlDiv.innerHTML;
   }
 
   processRecordsChange(_event: RecordsChangeEvent): void {}
 
+  destroy(): void {}
+
   private statusClass(handle: RecordHandle): string {
     const record = handle.data;
-    let answer = this.page.notes.getMeAsParticipant(handle) || undefined;
+    let answer = this.host.notes.getMeAsParticipant(handle) || undefined;
     if (!answer && record.parent) {
-      const parent = this.page.getRecordById(handle.desc.key, record.parent);
-      if (parent) answer = this.page.notes.getMeAsParticipant(parent) || undefined;
+      const parent = this.host.getRecordById(handle.desc.key, record.parent);
+      if (parent) answer = this.host.notes.getMeAsParticipant(parent) || undefined;
     }
     if (answer?.response === 'maybe') return 'maybe';
     if (answer?.response === 'declined' || record.status === 'cancelled') return 'cancelled';

@@ -1,8 +1,28 @@
-import type { DiaryPage } from './diary-page';
+import type { ContactSuggestion, DiaryHost, TimeSuggestion } from './diary-host';
+import { RecordHandle } from '../../record';
+
+/** The time picker's extra button. */
+export interface TimePickerOptions {
+  buttons: { text: string; cssClass: string; handler: () => void }[];
+}
 
 /** Suggestions while typing (times, contacts), the time picker and contact mode. */
 export class Suggestions {
-  constructor(private readonly page: DiaryPage) {}
+  parsedText: { [name: string]: unknown } = {};
+  posForSuggs = -1;
+  timesSuggs: TimeSuggestion[] = [];
+  hashtagsSuggs: unknown[] = [];
+  contactsFoundSuggs: ContactSuggestion[] = [];
+  contactsRecommendedSuggs: ContactSuggestion[] = [];
+  inviteFriendsShown = false;
+  taskWithEditedTime?: RecordHandle;
+  readonly customOptions: TimePickerOptions;
+
+  constructor(private readonly host: DiaryHost) {
+    this.customOptions = {
+      buttons: [{ text: host.i18n.get('Anytime'), cssClass: 'clear-time', handler: () => this.setTaskTime() }],
+    };
+  }
 
   editTaskTime(_event: Event): void {}
 
@@ -22,6 +42,10 @@ export class Suggestions {
 
   /** Sets the start time of `taskWithEditedTime`, or clears it without a time. */
   setTaskTime(_hours?: number, _minutes?: number): void {
-    if (!this.page.taskWithEditedTime) return;
+    if (!this.taskWithEditedTime) return;
+  }
+
+  destroy(): void {
+    this.taskWithEditedTime = undefined;
   }
 }
