@@ -91,7 +91,26 @@ describe('data versions', () => {
   it.each(cases)('%s', async (_, stored, answer, changesAsked, expected) => {
     const run = await startDispatcher({ settings: { ...SIGNED_IN, dataVersion: stored } });
     run.dispatcher.process(answer, false, changesAsked);
+    // Raised once what the answer brought is stored.
+    await vi.advanceTimersByTimeAsync(0);
     expect(run.settings.get('dataVersion')).toBe(expected);
+  });
+
+  it('stays below an answer that could not be stored, until an answer from that version on is stored', async () => {
+    // Raised past it, the next pulls would never ask again for what was lost.
+    const run = await startDispatcher({ settings: { ...SIGNED_IN, dataVersion: 41 } });
+    let stored = false;
+    run.dispatcher.recordsData.subscribe(() => run.dispatcher.holdDataVersion(Promise.resolve(stored)));
+    run.dispatcher.process({ records: records(45), lastDataVersion: 46 }, false, true, 42);
+    await vi.advanceTimersByTimeAsync(0);
+    stored = true;
+    // Asked from 47, this answer cannot bring back what the failed one held.
+    run.dispatcher.process({ records: records(48), lastDataVersion: 48 }, false, true, 47);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run.settings.get('dataVersion')).toBe(41);
+    run.dispatcher.process({ records: records(45, 48), lastDataVersion: 49 }, false, true, 42);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run.settings.get('dataVersion')).toBe(49);
   });
 
   // A receiver that fails must not leave the version past data that was never applied.

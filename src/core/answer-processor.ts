@@ -59,9 +59,16 @@ class VersionsSeen {
  * is handed to the streams by kind. Malformed parts are logged and left out; nothing here throws.
  */
 export class AnswerProcessor {
+  private holding?: Promise<boolean>[];
+  private raising: Promise<void> = Promise.resolve();
+  private waitingRaises = 0;
+  /** The first version asked for by an answer that could not be stored; set while that is not made good. */
+  private pinnedSince?: number;
+
   constructor(private readonly host: AnswerHost) {}
 
-  process(answer: ServerAnswer, isPush: boolean, changesAsked: boolean): void {
+  /** `since`: the first data version the request asked for, when it asked for changes. */
+  process(answer: ServerAnswer, isPush: boolean, changesAsked: boolean, since?: number): void {
     if (!isPlainObject(answer)) {
       console.error('server answer is not an object, nothing delivered: ', logText(answer, MAX_LOGGED_CHARS));
       return;
@@ -86,21 +93,74 @@ export class AnswerProcessor {
         );
         if (top > stored) raiseTo = top;
       }
-      this.handOver(answer);
+      const held = this.handOver(answer);
       // Only now: a hand-over that fails must not leave the version past data that was never applied.
-      if (raiseTo !== undefined) this.host.saveDataVersion(raiseTo);
+      if (raiseTo !== undefined) this.raiseWhenStored(raiseTo, since, held);
     } catch (error) {
       console.error('server answer could not be processed: ', error);
     }
   }
 
-  private handOver(answer: ServerAnswer): void {
-    const emitted = new Set<Subject<ServerAnswer>>();
-    for (const [key, stream] of this.host.dataToService) {
-      if (answer[key] === undefined || emitted.has(stream)) continue;
-      emitted.add(stream);
-      stream.next(answer);
+  /**
+   * Called by a receiver during the hand-over of an answer: the data version is raised only once
+   * its work settles with true (merged and stored).
+   */
+  holdDataVersion(work: Promise<boolean>): void {
+    this.holding?.push(work);
+  }
+
+  /**
+   * Raises the data version once every kind of the answer is stored, in the order the answers
+   * came. An answer that could not be stored pins the version: no later answer raises it until one
+   * that brought every change since that answer's start has been stored, so the next pulls ask again.
+   */
+  private raiseWhenStored(version: number, since: number | undefined, held: Promise<boolean>[]): void {
+    const from = since ?? 0;
+    // Nothing to wait for, and no earlier answer waiting: at once, as the answer is handed over.
+    if (held.length === 0 && this.waitingRaises === 0) {
+      this.decideRaise(true, version, from);
+      return;
     }
+    this.waitingRaises++;
+    const stored = Promise.all(held).then(
+      (outcomes) => outcomes.every(Boolean),
+      () => false,
+    );
+    this.raising = this.raising
+      .then(() => stored)
+      .then((ok) => this.decideRaise(ok, version, from))
+      .finally(() => this.waitingRaises--);
+  }
+
+  private decideRaise(stored: boolean, version: number, since: number): void {
+    if (!stored) {
+      console.warn(`an answer could not be stored whole; the data version stays below ${version}`);
+      this.pinnedSince = Math.min(this.pinnedSince ?? Infinity, since);
+      return;
+    }
+    if (this.pinnedSince !== undefined) {
+      if (since > this.pinnedSince) return;
+      this.pinnedSince = undefined;
+    }
+    if (version > (this.host.storedDataVersion() ?? 0)) this.host.saveDataVersion(version);
+  }
+
+  /** Emits the answer on the streams of its kinds; gives the work the receivers asked the version to wait for. */
+  private handOver(answer: ServerAnswer): Promise<boolean>[] {
+    const emitted = new Set<Subject<ServerAnswer>>();
+    const held: Promise<boolean>[] = [];
+    const outer = this.holding;
+    this.holding = held;
+    try {
+      for (const [key, stream] of this.host.dataToService) {
+        if (answer[key] === undefined || emitted.has(stream)) continue;
+        emitted.add(stream);
+        stream.next(answer);
+      }
+    } finally {
+      this.holding = outer;
+    }
+    return held;
   }
 
   /** The own name and photo become the own entry of `contacts`, in place of an entry for the own phone. */

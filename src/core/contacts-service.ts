@@ -101,7 +101,12 @@ export class ContactsService implements OnDestroy {
       this.contactsChange,
       this.contactsVisibilityData,
     );
-    this.subscriptions.add(dispatcher.contactsData.subscribe((answer) => void this.processContacts(answer)));
+    this.subscriptions.add(
+      dispatcher.contactsData.subscribe((answer) =>
+        // The data version of the answer waits until its contacts are stored.
+        dispatcher.holdDataVersion(this.processContacts(answer).then(() => this.store.whenSaved())),
+      ),
+    );
     this.subscriptions.add(
       dispatcher.contactsVisibilityData.subscribe((answer) => void this.processContactsVisibility(answer)),
     );

@@ -53,6 +53,11 @@ export class ContactsSettingsStore {
     this.store.flush();
   }
 
+  /** Settles with true once every change made so far is stored. */
+  whenSaved(): Promise<boolean> {
+    return this.store.whenSaved();
+  }
+
   destroy(): void {
     this.store.destroy();
   }

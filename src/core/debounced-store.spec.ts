@@ -106,6 +106,20 @@ describe('DebouncedStore', () => {
     expect(errors.mock.calls.map(([, error]) => (error as Error).message)).toEqual(['full', 'busy', 'busy']);
   });
 
+  it('tells when every change made so far is stored, and when a failed write leaves one unsaved', async () => {
+    const { store, storage } = await storeOf({ current: 1 });
+    store.schedule();
+    const saved = store.whenSaved();
+    await settle();
+    await expect(saved).resolves.toBe(true);
+    vi.spyOn(storage, 'set').mockRejectedValueOnce(new Error('full'));
+    store.schedule();
+    const failed = store.whenSaved();
+    await settle();
+    await expect(failed).resolves.toBe(false);
+    await expect(store.whenSaved()).resolves.toBe(false);
+  });
+
   it('never writes over a stored value that could not be read, nor keeps a copy of it', async () => {
     const storage = newStore();
     await storage.set('k', 'stored');

@@ -21,6 +21,8 @@ export interface DebouncedStoreOptions {
    * adopted (the dispatcher's restore). Without it such writes are skipped.
    */
   whenReadable?: () => Promise<boolean>;
+  /** What each write waits for before it starts (another store that must be written first). */
+  writeAfter?: () => Promise<unknown>;
   /** How the value is named in log lines. */
   name?: string;
   /** False for an owner of several stores that handles the page's hiding itself, in an order of its own. */
@@ -48,6 +50,7 @@ export class DebouncedStore {
   private keptAt = 0;
   private chain: Promise<boolean> = Promise.resolve(true);
   private queued = false;
+  private running = false;
   private lastFailure?: string;
   private readonly waiters: ((stored: boolean) => void)[] = [];
   private readonly removeHideListener: () => void;
@@ -140,6 +143,24 @@ export class DebouncedStore {
     return new Promise((settle) => this.waiters.push(settle));
   }
 
+  /**
+   * Settles once every change made so far is stored (true), or once it is clear that it is not:
+   * the value cannot be written, or a write failed and none is coming (false).
+   */
+  async whenSaved(): Promise<boolean> {
+    while (this.unsaved) {
+      if (!this.readable && !this.options.whenReadable) return false;
+      if (this.pending || this.queued) {
+        if (!(await this.nextWrite())) return false;
+      } else if (this.running) {
+        await this.chain;
+      } else {
+        return false;
+      }
+    }
+    return true;
+  }
+
   /** Removes the stored value after any write under way; nothing is unsaved afterwards. */
   remove(): Promise<boolean> {
     this.timer.cancel();
@@ -185,22 +206,32 @@ export class DebouncedStore {
 
   private async run(): Promise<boolean> {
     this.queued = false;
-    if (!this.readable && !(this.options.whenReadable && (await this.options.whenReadable()))) return false;
+    this.running = true;
     const waiters = this.waiters.splice(0);
+    let stored = false;
+    try {
+      stored = await this.store();
+    } finally {
+      this.running = false;
+      waiters.forEach((settle) => settle(stored));
+    }
+    return stored;
+  }
+
+  private async store(): Promise<boolean> {
+    if (!this.readable && !(this.options.whenReadable && (await this.options.whenReadable()))) return false;
+    await this.options.writeAfter?.();
     const change = this.changes;
     const value = this.options.value();
-    let stored = true;
-    if (value !== undefined) {
-      try {
-        await this.options.storage.set(this.key, value);
-        this.confirm(change);
-      } catch (error) {
-        stored = false;
-        this.failed(error);
-      }
+    if (value === undefined) return true;
+    try {
+      await this.options.storage.set(this.key, value);
+    } catch (error) {
+      this.failed(error);
+      return false;
     }
-    waiters.forEach((settle) => settle(stored));
-    return stored;
+    this.confirm(change);
+    return true;
   }
 
   private confirm(change: number): void {

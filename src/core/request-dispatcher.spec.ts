@@ -249,14 +249,41 @@ describe('the pull rule', () => {
     ]);
   });
 
-  it('drops a pull while another pull waits or runs', () => {
+  it('drops a pull that asks for no more than a pull that waits or runs', () => {
     const dispatcher = createDispatcher();
-    pull(dispatcher);
-    (dispatcher.dataToSend['/getData'] as DataPack[])[0].status = 'inProcess';
     dispatcher.sendToServer('/getData', { includeData: ['chats'] }, '/getData?since=0');
+    (dispatcher.dataToSend['/getData'] as DataPack[])[0].status = 'inProcess';
+    pull(dispatcher);
+    dispatcher.sendToServer('/getData', { includeData: ['chats'] }, '/getData?since=3');
     expect(dispatcher.dataToSend['/getData']).toEqual([
-      pack(1, {}, { status: 'inProcess', fullPath: '/getData?since=5' }),
+      pack(1, { includeData: ['chats'] }, { status: 'inProcess', fullPath: '/getData?since=0' }),
     ]);
+  });
+
+  // After an update a plain pull may wait in the restored outbox; dropping the full pull for it
+  // would store the new app version without the first-launch resynchronisation ever happening.
+  it.each([
+    [
+      'replaces a waiting plain pull',
+      'pending',
+      [pack(1, { includeData: ['chats', 'records'] }, { fullPath: '/getData?since=0' })],
+    ],
+    [
+      'waits behind a running plain pull',
+      'inProcess',
+      [
+        pack(1, {}, { status: 'inProcess', fullPath: '/getData?since=5' }),
+        pack(2, { includeData: ['chats', 'records'] }, { fullPath: '/getData?since=0' }),
+      ],
+    ],
+  ] as const)('the first-launch full pull can be dropped: it %s', async (_, status, expected) => {
+    const dispatcher = await loadedDispatcher({
+      lastPackId: 1,
+      '/getData': [pack(1, {}, { fullPath: '/getData?since=5' })],
+    });
+    (dispatcher.dataToSend['/getData'] as DataPack[])[0].status = status;
+    dispatcher.pullDataChanges(0, ['chats', 'records']);
+    expect(dispatcher.dataToSend['/getData']).toEqual(expected);
   });
 });
 

@@ -202,7 +202,14 @@ export class RequestDispatcher implements OnDestroy {
   addDataToSend(endpoint: string, body: Record<string, unknown> | false | undefined, fullPath = ''): void {
     if (!this.acceptsBody(endpoint, body)) return;
     const family = familyOf(endpoint);
-    if (family === 'pull' && this.pullIsUseless(body, fullPath)) return;
+    if (family === 'pull') {
+      const wider = this.widenPull(body, fullPath);
+      if (wider === 'widened') {
+        this.scheduleSave();
+        return;
+      }
+      if (wider === 'covered' || (wider === 'none' && this.pullIsUseless(body, fullPath))) return;
+    }
     const packs = this.ownPacks(endpoint);
     const target = mergeTarget(packs);
     if (target) {
@@ -295,8 +302,16 @@ export class RequestDispatcher implements OnDestroy {
   }
 
   /** Hands an answer, a pushed message or a pull's answer to the services by kind. */
-  process(answer: ServerAnswer, isPush: boolean, changesAsked = false): void {
-    this.answers.process(answer, isPush, changesAsked);
+  process(answer: ServerAnswer, isPush: boolean, changesAsked = false, since?: number): void {
+    this.answers.process(answer, isPush, changesAsked, since);
+  }
+
+  /**
+   * For the receivers of the answer streams, during the emission: the data version of the answer
+   * is stored only once this work settles with true (its data merged and stored).
+   */
+  holdDataVersion(work: Promise<boolean>): void {
+    this.answers.holdDataVersion(work);
   }
 
   /** The stored data version, or undefined when none is stored. */
@@ -364,14 +379,16 @@ export class RequestDispatcher implements OnDestroy {
     const packs = packsOf(this.dataToSend, endpoint);
     const pack = packs.find((candidate) => candidate.id === id);
     let changesAsked = false;
+    let since: number | undefined;
     if (pack) {
       changesAsked = pack.data['includeDataSince'] !== undefined || endpoint === '/getData';
+      since = endpoint === '/getData' ? pulledSince(pack.fullPath) : Number(pack.data['includeDataSince']);
       packs.splice(packs.indexOf(pack), 1);
       if (packs.length === 0) delete this.dataToSend[endpoint];
       this.saveDataToSend();
     }
     const first = changesAsked && !this.isDataFromServerRead;
-    this.process(answer, false, changesAsked);
+    this.process(answer, false, changesAsked, since);
     if (first) {
       this.isDataFromServerRead = true;
       this.dataFromServerRead.next();
@@ -391,6 +408,27 @@ export class RequestDispatcher implements OnDestroy {
     const stored = this.storedDataVersion();
     const plain = stored !== undefined && body['includeData'] === undefined && fullPath === pullPath(stored + 1);
     return pullIsUseless(this.dataToSend, this.epsThatRequestDataChanges, plain);
+  }
+
+  /**
+   * A pull that asks for more than the pulls already queued (kinds of data, or from a lower
+   * version: the first-launch pull) is never dropped for them: it widens the waiting pull, or
+   * waits behind a running one whose answer will not bring what it asks for.
+   */
+  private widenPull(body: Record<string, unknown>, fullPath: string): 'none' | 'covered' | 'widened' | 'behind' {
+    const pulls = packsOf(this.dataToSend, '/getData');
+    if (pulls.length === 0) return 'none';
+    const since = pulledSince(fullPath);
+    const kinds = kindsOf(body);
+    const covers = (pull: DataPack) =>
+      pulledSince(pull.fullPath) <= since && kinds.every((kind) => kindsOf(pull.data).includes(kind));
+    if (pulls.some(covers)) return 'covered';
+    const waiting = pulls.find((pull) => pull.status === 'pending');
+    if (!waiting) return 'behind';
+    const union = [...new Set([...kindsOf(waiting.data), ...kinds])];
+    waiting.data = union.length > 0 ? { ...body, includeData: union } : body;
+    waiting.fullPath = pullPath(Math.min(since, pulledSince(waiting.fullPath)));
+    return 'widened';
   }
 
   private ownPacks(endpoint: string): DataPack[] {
@@ -474,4 +512,16 @@ export class RequestDispatcher implements OnDestroy {
     if (hadEarlyPacks || restored.problems.length > 0) this.scheduleSave();
     return true;
   }
+}
+
+/** The version a pull's address asks from. */
+function pulledSince(fullPath: string): number {
+  const since = Number(fullPath.slice(fullPath.indexOf('=') + 1));
+  return Number.isFinite(since) ? since : 0;
+}
+
+/** The kinds of data a pull's body asks for. */
+function kindsOf(body: Record<string, unknown>): string[] {
+  const kinds = body['includeData'];
+  return Array.isArray(kinds) ? kinds.filter((kind): kind is string => typeof kind === 'string') : [];
 }

@@ -252,16 +252,22 @@ describe('failed posts', () => {
     expect(run.dispatcher.dataToSend['/logError']).toBeUndefined();
   });
 
-  it('of a pull keep its address, and hold back further pulls while it waits', async () => {
+  it('of a pull keep its address and hold back further plain pulls, while a wider pull widens it', async () => {
     const run = await startDispatcher({ settings: { ...SIGNED_IN, dataVersion: 41 } });
     run.dispatcher.pullDataChanges();
     await vi.advanceTimersByTimeAsync(100);
     run.posts()[0].request.error(new ProgressEvent('error'));
     await run.settings.save('dataVersion', 50);
     run.dispatcher.pullDataChanges();
+    await vi.advanceTimersByTimeAsync(100);
+    const again = run.posts();
+    expect(again.map((post) => [post.path, post.body])).toEqual([['/getData?since=42', {}]]);
+    again[0].request.error(new ProgressEvent('error'));
     run.dispatcher.pullDataChanges(0, ['chats']);
     await vi.advanceTimersByTimeAsync(100);
-    expect(run.posts().map((post) => [post.path, post.body])).toEqual([['/getData?since=42', {}]]);
+    expect(run.posts().map((post) => [post.path, post.body])).toEqual([
+      ['/getData?since=0', { includeData: ['chats'] }],
+    ]);
   });
 });
 

@@ -179,6 +179,29 @@ describe('SettingsService', () => {
       expect(sentSettings(dispatcher)).toEqual([]);
     });
 
+    it('settings from the server are stored whatever their type: a wrong value is logged and ignored, the stored choice kept', async () => {
+      // Stored, a wrong value would survive restarts and be posted back with the next "/saveSettings".
+      const stored: Settings = { timeFormat24: true, showMyProfileTo: 'everyone', timeZone: 'Europe/Berlin' };
+      const service = await loadedService({ ...stored, tasks: 'keepAsIs' });
+      const dispatcher = TestBed.inject(RequestDispatcher);
+      dispatcher.settingsData.next({
+        settings: {
+          timeFormat24: 'no',
+          showMyProfileTo: 'hacker',
+          timeZone: { zone: 1 },
+          tasks: 42,
+          keepRewinder: false,
+        },
+      });
+      await vi.waitFor(async () => expect(await readStore('settings')).toMatchObject({ keepRewinder: false }));
+      expect(await readStore('settings')).toEqual({ ...stored, tasks: 'keepAsIs', keepRewinder: false });
+      const logged = vi.mocked(console.error).mock.calls.map((call) => String(call[0]));
+      for (const key of ['timeFormat24', 'showMyProfileTo', 'timeZone', 'tasks'])
+        expect(logged).toContain(`setting "${key}" from the server is not a valid value and was ignored: `);
+      await service.saveSettings(false, true);
+      expect(sentSettings(dispatcher).at(-1)).toMatchObject({ ...stored, tasks: 'keepAsIs', keepRewinder: false });
+    });
+
     it.each([null, 'text', [1], 5])('ignores settings of the wrong shape (%s)', async (settings) => {
       const service = await loadedService({ timeFormat24: true });
       TestBed.inject(RequestDispatcher).settingsData.next({ settings } as never);

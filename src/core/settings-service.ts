@@ -3,11 +3,12 @@ import { Subscription } from 'rxjs';
 
 import { AppConfig } from '../app/app-config';
 import { KeyValueStore } from './key-value-store';
+import { logText } from './log-text';
 import { PlatformInfo } from './platform/platform-info';
 import { PushMessaging } from './platform/push-messaging';
 import { RequestDispatcher } from './request-dispatcher';
 import { ServerAnswer, isPlainObject } from './server-answer';
-import { FIELDS_TO_SAVE, IdCounter, SettingKey, Settings } from './settings';
+import { FIELDS_TO_SAVE, IdCounter, SettingKey, Settings, isMirroredValue } from './settings';
 
 const BASE36_DIGITS = '0123456789abcdefghijklmnopqrstuvwxyz';
 export const TIME_ZONE_CHECK_MS = 100000;
@@ -38,7 +39,9 @@ export class SettingsService implements OnDestroy {
   ) {
     dispatcher.setGetSetting((key) => this.get(key as SettingKey));
     dispatcher.setSaveSetting((key, value) => this.save(key as SettingKey, value as never));
-    this.subscriptions.add(dispatcher.settingsData.subscribe((answer) => this.processResponse(answer)));
+    this.subscriptions.add(
+      dispatcher.settingsData.subscribe((answer) => dispatcher.holdDataVersion(this.processResponse(answer))),
+    );
   }
 
   /**
@@ -161,18 +164,28 @@ export class SettingsService implements OnDestroy {
     }, TIME_ZONE_CHECK_MS);
   }
 
-  /** Takes the mirrored settings from a server answer and stores them without sending them back. */
-  processResponse(answer: ServerAnswer): void {
+  /**
+   * Takes the mirrored settings from a server answer and stores them without sending them back; a
+   * value of the wrong type or outside its choices is logged and ignored, the stored one kept.
+   * True once what changed is stored.
+   */
+  processResponse(answer: ServerAnswer): Promise<boolean> {
     const incoming = answer?.settings;
-    if (!isPlainObject(incoming)) return;
+    if (!isPlainObject(incoming)) return Promise.resolve(true);
+    const settings = this.settings as Record<string, unknown>;
     let changed = false;
     for (const key of this.fieldsToSave) {
-      if (key in incoming) {
-        (this.settings as Record<string, unknown>)[key] = incoming[key];
-        changed = true;
+      if (!(key in incoming)) continue;
+      const value = incoming[key];
+      if (!isMirroredValue(key, value)) {
+        console.error(`setting "${key}" from the server is not a valid value and was ignored: `, logText(value));
+        continue;
       }
+      if (settings[key] === value) continue;
+      settings[key] = value;
+      changed = true;
     }
-    if (changed) void this.saveSettings();
+    return changed ? this.saveSettings() : Promise.resolve(true);
   }
 
   ngOnDestroy(): void {

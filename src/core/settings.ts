@@ -56,4 +56,29 @@ export const FIELDS_TO_SAVE: readonly SettingKey[] = [
   'deviceToken',
 ];
 
+/** What each mirrored setting may hold: a type, or the list of its choices. */
+const MIRRORED_VALUES: Record<string, 'boolean' | 'string' | readonly string[]> = {
+  closedTask: ['keepAsIs', 'moveToClosed'],
+  deleteEmptyRecords: 'boolean',
+  keepRewinder: 'boolean',
+  moveClosedTasks: ['immediately', 'in2sec'],
+  tasks: ['keepAsIs', 'scheduledFirst', 'regularFist'],
+  tasksAndNotes: ['keepAsIs', 'tasksFirst'],
+  typeNameHintShown: 'boolean',
+  timeFormat24: 'boolean',
+  timeZone: 'string',
+  showMyProfileTo: ['everyone', 'myContacts', 'mutualContacts', 'none'],
+  deviceLanguage: 'string',
+  appLanguage: 'string',
+  nameSubstitution: 'string',
+  deviceToken: 'string',
+};
+
+/** Whether a value fits a mirrored setting's type and choices. */
+export function isMirroredValue(key: string, value: unknown): boolean {
+  const rule = MIRRORED_VALUES[key];
+  if (rule === undefined) return false;
+  return typeof rule === 'string' ? typeof value === rule : typeof value === 'string' && rule.includes(value);
+}
+
 export type IdCounter = 'recId' | 'notesId' | 'chatId' | 'messageId';

@@ -118,7 +118,8 @@ export class NotesService implements OnDestroy {
     this.subscriptions.add(
       this.dispatcher.recordsData.subscribe((answer) => {
         this.outbox.answerArrived();
-        void this.processResponse(answer);
+        // The data version of the answer waits until its records are stored.
+        this.dispatcher.holdDataVersion(this.merge.mergeAndStore(answer));
       }),
     );
     this.subscriptions.add(
@@ -356,6 +357,15 @@ export class NotesService implements OnDestroy {
   /** Merges the records of a server answer into the lists and tells what changed on `recordsChange`. */
   processResponse(answer: ServerAnswer): Promise<void> {
     return this.merge.processResponse(answer);
+  }
+
+  isReadable(key: string): boolean {
+    return !this.saveDebouncer.isBlocked(key);
+  }
+
+  /** Settles with true once every change made so far to the lists of the keys is stored. */
+  whenStored(keys: string[]): Promise<boolean> {
+    return Promise.all(keys.map((key) => this.saveDebouncer.whenSaved(key))).then((saved) => saved.every(Boolean));
   }
 
   checkParticipantsAndResponses(

@@ -82,6 +82,12 @@ export class NotesStorage {
       });
   }
 
+  /** Settles with true once every change of the key is stored; false for a key that cannot be written. */
+  whenSaved(key: string): Promise<boolean> {
+    if (this.blocked.has(key)) return Promise.resolve(false);
+    return this.stores.get(key)?.whenSaved() ?? Promise.resolve(true);
+  }
+
   /** Removes the key's stored value, after any write of it under way. */
   remove(key: string): Promise<boolean> {
     this.leftOver.delete(key);

@@ -8,6 +8,7 @@ import {
   BOB,
   DAY,
   MY_PHONE,
+  NOTES_SETTINGS,
   NotesRun,
   OTHER_DAY,
   person,
@@ -288,6 +289,54 @@ describe('merging server records', () => {
     expect(run.notes.data[DAY][0].participants).toEqual(bobsMeeting());
     await run.merge({ [DAY]: [item('m', { participants, version: 6 })] });
     expect(run.events).toHaveLength(1);
+  });
+});
+
+describe('answers out of order', () => {
+  it('an older server copy overwrites a newer one: version 11 after version 12 leaves the text of 12', async () => {
+    // Answers of requests in flight together, and pushes, arrive in any order; the later arrival is not the newer copy.
+    const run = await withDays({ [DAY]: [record('a', { version: 10 })] });
+    await run.merge({ [DAY]: [item('a', { version: 12, text: 'twelve' })] });
+    await run.merge({ [DAY]: [item('a', { version: 11, text: 'eleven', status: 'done' })] });
+    expect(run.notes.data[DAY][0]).toMatchObject({ text: 'twelve', status: 'pending', version: 12 });
+    expect(run.events).toHaveLength(1);
+  });
+});
+
+describe('the data version of an answer', () => {
+  const answerOf = (version: number) => ({ records: { [DAY]: [item('a', { version })] }, lastDataVersion: version });
+
+  it('the data version is raised past data that was never stored: not while a day cannot be read', async () => {
+    // A restart would find the record gone, and a pull from the raised version would never bring it back.
+    const run = await startNotes({ settings: { ...NOTES_SETTINGS, dataVersion: 40 } });
+    await run.notes.load();
+    const storage = TestBed.inject(KeyValueStore);
+    const get = storage.get.bind(storage);
+    vi.spyOn(storage, 'get').mockImplementation((key) =>
+      key === DAY ? Promise.reject(new Error('unreadable')) : get(key),
+    );
+    run.dispatcher.process(answerOf(50), false, true);
+    await settle();
+    expect(run.notes.data[DAY].map((r) => r.id)).toEqual(['a']);
+    expect(run.settings.get('dataVersion')).toBe(40);
+  });
+
+  it('the data version is raised past data that was never stored: only once a day being loaded is merged and written', async () => {
+    const run = await startNotes({ settings: { ...NOTES_SETTINGS, dataVersion: 40 } });
+    await run.notes.load();
+    const storage = TestBed.inject(KeyValueStore);
+    const get = storage.get.bind(storage);
+    let load!: () => void;
+    vi.spyOn(storage, 'get').mockImplementation((key) =>
+      key === DAY ? new Promise((resolve) => (load = () => resolve(get(key)))) : get(key),
+    );
+    run.dispatcher.process(answerOf(50), false, true);
+    await settle();
+    expect(run.settings.get('dataVersion')).toBe(40);
+    load();
+    await settle();
+    expect(await readStore(DAY)).toEqual([expect.objectContaining({ id: 'a', version: 50 })]);
+    expect(run.settings.get('dataVersion')).toBe(50);
   });
 });
 

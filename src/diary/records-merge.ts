@@ -34,6 +34,10 @@ export interface MergedStore {
   set(key: string, pos: number, field: RecordField, value: unknown, endpoint: false): unknown;
   delete(key: string, pos: number, field: RecordField, endpoint: false): unknown;
   deleteRecord(key: string, pos: number, id: string, send: boolean): void;
+  /** False for a day whose stored list could not be read: it is not written in this run. */
+  isReadable(key: string): boolean;
+  /** Settles with true once every change to the days is stored. */
+  whenStored(keys: string[]): Promise<boolean>;
 }
 
 /** What the merge asks of the record outbox. */
@@ -71,22 +75,40 @@ export class RecordsMerge {
   ) {}
 
   processResponse(answer: ServerAnswer): Promise<void> {
-    if (!isPlainObject(answer) || answer.records === undefined) return Promise.resolve();
+    return this.mergeAnswer(answer).then(() => undefined);
+  }
+
+  /**
+   * Merges the answer's records; settles with true once every day it touched is stored, false
+   * when a day could not be read (it is never written in this run) or its store failed.
+   */
+  mergeAndStore(answer: ServerAnswer): Promise<boolean> {
+    return this.mergeAnswer(answer).then((days) => (days ? this.store.whenStored(days) : false));
+  }
+
+  private mergeAnswer(answer: ServerAnswer): Promise<DayKey[] | false> {
+    if (!isPlainObject(answer) || answer.records === undefined) return Promise.resolve([]);
     const records = answer.records;
     if (!isPlainObject(records)) {
       console.error('records of a server answer are not an object: ', logText(records));
-      return Promise.resolve();
+      return Promise.resolve([]);
     }
     const tapped = answer.tap !== undefined && answer.tap !== null && answer.tap !== false;
     return this.queue
       .run(() => this.merge(records, tapped))
-      .catch((error: unknown) => console.error('server records could not be merged: ', error));
+      .catch((error: unknown) => {
+        console.error('server records could not be merged: ', error);
+        return false as const;
+      });
   }
 
-  private async merge(records: Record<string, unknown>, tapped: boolean): Promise<void> {
+  /** Gives the days merged into, or false when one of them cannot be stored. */
+  private async merge(records: Record<string, unknown>, tapped: boolean): Promise<DayKey[] | false> {
     await this.store.load();
     const marks: Record<DayKey, RecordChange[]> = {};
     const deleted: [DayKey, string][] = [];
+    const days: DayKey[] = [];
+    let storable = true;
     for (const [key, items] of Object.entries(records)) {
       // Any other key would let an answer write over "notes", "settings" or another stored value.
       if (!isISODate(key)) {
@@ -99,10 +121,12 @@ export class RecordsMerge {
       }
       if (items.length === 0) continue;
       if (!(key in this.store.data)) await this.store.loadData(key);
+      days.push(key);
+      if (!this.store.isReadable(key)) storable = false;
       const dayMarks = this.mergeDay(key, items, deleted);
       if (dayMarks.length > 0) marks[key] = dayMarks;
     }
-    if (Object.keys(marks).length === 0) return;
+    if (Object.keys(marks).length === 0) return storable && days;
 
     const event: RecordsChangeEvent = { records: marks };
     if (tapped) {
@@ -118,6 +142,7 @@ export class RecordsMerge {
       const at = list ? list.findIndex((record) => record.id === id && !isRecordRef(record)) : -1;
       if (at >= 0) this.store.deleteRecord(key, at, id, false);
     }
+    return storable && days;
   }
 
   private mergeDay(key: DayKey, raw: unknown[], deleted: [DayKey, string][]): RecordChange[] {
@@ -152,6 +177,8 @@ export class RecordsMerge {
         continue;
       }
       if (!item.version) continue;
+      // Answers and pushes arrive in any order: an older copy must not undo a newer one.
+      if (local?.version && item.version < local.version) continue;
 
       let type: RecordChangeType | undefined;
       if (local) {

@@ -27,9 +27,10 @@ export class ChatStorage {
       delay: SAVE_CHATS_DELAY_MS,
       value: chats,
       whenDue: () => {
-        const messagesFirst = this.messages.pending ? this.messages.write() : this.messages.settled();
-        void messagesFirst.then(() => this.chats.write());
+        this.messages.flush();
+        void this.chats.write();
       },
+      writeAfter: () => this.messages.settled(),
     });
   }
 
@@ -51,6 +52,12 @@ export class ChatStorage {
   flush(): void {
     this.messages.flush();
     this.chats.flush();
+  }
+
+  /** Settles with true once every change of both keys made so far is stored. */
+  async whenSaved(): Promise<boolean> {
+    const saved = await Promise.all([this.messages.whenSaved(), this.chats.whenSaved()]);
+    return saved.every(Boolean);
   }
 
   /** Lets the writes already started finish; for tests and teardown. */

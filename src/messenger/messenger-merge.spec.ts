@@ -161,6 +161,21 @@ describe('server chats that take over local chats', () => {
   });
 });
 
+describe('chats out of order', () => {
+  it.each([
+    ['an older copy', { version: 11 }],
+    ['a copy without a version', { version: undefined }],
+  ])('an older server copy overwrites a newer one: %s of a chat leaves version 12 in place', async (_, older) => {
+    // Answers and pushes arrive in any order; the later arrival is not the newer copy.
+    const run = await startMessenger();
+    answer(run, { chats: [serverChat('c', { version: 12, title: 'twelve', participants: [ME, ANN, BOB] })] });
+    answer(run, { chats: [serverChat('c', { ...older, title: 'eleven' })] });
+    expect(run.messenger.chats).toEqual([
+      expect.objectContaining({ id: 'c', version: 12, title: 'twelve', participants: [ME, ANN, BOB] }),
+    ]);
+  });
+});
+
 describe('chats the server refuses', () => {
   it('move to a new local id and go out again with their refused messages', async () => {
     const run = await startMessenger({

@@ -194,6 +194,9 @@ export class MessengerMerge {
       this.deleteChat(chat.id);
       return;
     }
+    // Answers and pushes arrive in any order: an older copy, or one without a version, must not undo a newer one.
+    const current = m.getChat(chat.id);
+    if (current && current.version && (chat.version ?? 0) < current.version) return;
     if (chat.participants.length > 0 && !chat.participants.some((p) => p.phone === m.myPhone())) {
       chat.participants.unshift({ phone: m.myPhone() });
     }

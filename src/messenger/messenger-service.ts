@@ -77,7 +77,13 @@ export class MessengerService implements OnDestroy {
       () => this.messages,
     );
     this.merge = new MessengerMerge(this);
-    this.subscriptions.add(dispatcher.messengerData.subscribe((answer) => this.processResponse(answer)));
+    this.subscriptions.add(
+      dispatcher.messengerData.subscribe((answer) => {
+        this.processResponse(answer);
+        // The data version of the answer waits until its chats and messages are stored.
+        dispatcher.holdDataVersion(this.store.whenSaved());
+      }),
+    );
     this.subscriptions.add(
       contacts.contactsVisibilityData.subscribe((answer) => this.processContactsVisibility(answer)),
     );
