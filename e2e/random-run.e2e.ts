@@ -4,7 +4,8 @@
 //
 // `npm test` runs it with a fixed seed. Any other seed, by hand:
 //   OVEL_RANDOM_SEED=12345 npx playwright test --config e2e/playwright.config.ts e2e/random-run.e2e.ts
-// (OVEL_RANDOM_STEPS changes the number of steps.) The run prints its seed and every difference it finds.
+// (OVEL_RANDOM_STEPS changes the number of steps; with --repeat-each=N the seeds given, given + 1, … run side by side.)
+// The run prints its seed and every difference it finds.
 import { Fault, LoggedRequest } from '../server/reference-server';
 import { TestServer, expect, test } from './fixtures';
 import { Change, Intended, RESPONSES, Random, STATUSES, differences } from './random-model';
@@ -16,7 +17,7 @@ const DAYS = ['2024-05-01', '2024-05-02', '2024-05-03'];
 const CLOSED_AT = 1714550000;
 
 const GIVEN_SEED = process.env['OVEL_RANDOM_SEED'];
-const SEED = Number(GIVEN_SEED ?? 15);
+const FIRST_SEED = Number(GIVEN_SEED ?? 15);
 const STEPS = Number(process.env['OVEL_RANDOM_STEPS'] ?? 600);
 // Off in `npm test` for now: the run still ends with an edit, a status or an answer undone by an older post of
 // the same record that failed or lost its answer and was posted again, and with a task deleted on the phone
@@ -56,8 +57,9 @@ test.describe('a randomized run', () => {
   }, testInfo) => {
     test.skip(GIVEN_SEED === undefined && !IN_NPM_TEST, 'runs with OVEL_RANDOM_SEED only, for now');
     test.setTimeout(90000 + STEPS * 250);
-    console.log(`random run: seed ${SEED}, ${STEPS} steps (repeat with OVEL_RANDOM_SEED=${SEED})`);
-    const random = new Random(SEED);
+    const seed = FIRST_SEED + testInfo.repeatEachIndex;
+    console.log(`random run: seed ${seed}, ${STEPS} steps (repeat with OVEL_RANDOM_SEED=${seed})`);
+    const random = new Random(seed);
     const intended = new Intended();
     const baseURL = testInfo.project.use.baseURL!;
     const users = [await server.createUser(ANN, 'Ann'), await server.createUser(BOB, 'Bob')];
@@ -73,8 +75,8 @@ test.describe('a randomized run', () => {
       const faulted = posts.filter((post) => post.fault).length;
       const compared = phones.map((phone) => intended.visibleTo(phone.user.phone).length).join(' and ');
       const summary = `${JSON.stringify(counts)}; ${faulted} of the last ${posts.length} posts faulted; ${compared} records compared`;
-      report(found, intended, posts, summary);
-      expect(found, `differences with seed ${SEED}`).toEqual([]);
+      report(found, intended, posts, `seed ${seed}: ${summary}`);
+      expect(found, `differences with seed ${seed}`).toEqual([]);
     } finally {
       await Promise.all(phones.map((phone) => phone.close()));
     }
@@ -191,7 +193,7 @@ async function settle(phones: Phone[], intended: Intended, server: TestServer): 
 }
 
 function report(found: string[], intended: Intended, posts: LoggedRequest[], summary: string): void {
-  console.log(`random run, seed ${SEED}: ${summary}; ${found.length} differences`);
+  console.log(`random run, ${summary}; ${found.length} differences`);
   for (const line of found) console.log(`  ${line}`);
   for (const id of new Set(found.map((line) => line.split(' ')[1]))) {
     const record = intended.records.get(id);
