@@ -52,8 +52,13 @@ const row = (page: Page, key: string) => settingsPage(page).locator(`.setting-${
 
 /** Opens a root page of the side menu through its menu button, as on a phone. */
 async function openFromMenu(page: Page, menuButton: Locator, entry: 'Settings' | 'My profile'): Promise<void> {
-  await menuButton.click();
-  await page.locator('ion-menu ion-item').filter({ hasText: entry }).click();
+  const item = page.locator('ion-menu ion-item').filter({ hasText: entry });
+  // A tap in the moment the side menu is still being set up is lost (rarely, right after the start).
+  await expect(async () => {
+    if (!(await item.isVisible())) await menuButton.click();
+    await expect(item).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await item.click();
 }
 
 async function choose(page: Page, key: string, choice: string): Promise<void> {
@@ -175,8 +180,7 @@ test.describe('the profile page', () => {
       const user = await server.createUser(MY_PHONE);
       await store.seed({ settings: knownUser(user) });
       await openApp();
-      await page.locator('page-diary .header-menu').tap();
-      await page.locator('ion-menu ion-item').filter({ hasText: 'My profile' }).tap();
+      await openFromMenu(page, page.locator('page-diary .header-menu'), 'My profile');
       const name = profilePage(page).locator('.my-name');
       await name.tap();
       await profilePage(page).locator('.clear-text').tap();
