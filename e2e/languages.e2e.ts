@@ -23,6 +23,11 @@ for (const { locale, text } of cases) {
       await expect(page.locator('page-request-access')).toContainText(text);
     });
 
+    test("the simulated phone speaks the browser's language when its profile names none", async ({ page }) => {
+      await page.goto('/?device=android');
+      await expect(page.locator('page-request-access')).toContainText(text);
+    });
+
     test('the simulated phone takes the language of its profile', async ({ page }) => {
       await page.addInitScript((language) => {
         localStorage.setItem('ovel.device', JSON.stringify({ language }));

@@ -18,7 +18,7 @@ declare global {
 if (new AppConfig().production) enableProdMode();
 
 // Only development builds can run on the simulated phone; production always uses the real facilities.
-const phone = PRODUCTION ? null : SimulatedPhone.fromLocation(location.search, localStorage);
+const phone = PRODUCTION ? null : SimulatedPhone.fromLocation(location.search, localStorage, navigator.language);
 if (phone) window.ovelDevice = phone.controls();
 
 platformBrowser(platformProviders(phone))

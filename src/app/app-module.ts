@@ -40,8 +40,9 @@ import { PAGES } from './pages';
   ],
   providers: [
     provideZoneChangeDetection(),
-    // Navigation parameters reach the pages as their inputs.
-    provideIonicAngular({ mode: 'ios', backButtonText: '', useSetInputAPI: true }),
+    // Navigation parameters reach the pages as their inputs. The browser's Back is the phone's
+    // back button (BrowserBack), so Ionic's handlers for it run in every browser.
+    provideIonicAngular({ mode: 'ios', backButtonText: '', useSetInputAPI: true, hardwareBackButton: true }),
     provideHttpClient(),
     { provide: AppConfig, useFactory: () => new AppConfig() },
     KeyValueStore,

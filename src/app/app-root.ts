@@ -1,7 +1,9 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
 import { IonApp, IonNav, IonSpinner } from '@ionic/angular';
 
 import { SettingsService } from '../core/settings-service';
+import { BrowserBack } from './browser-back';
 import { chooseFirstPage } from './first-page';
 
 export const SETTINGS_RETRY_MS = 1000;
@@ -33,7 +35,12 @@ export class AppRoot {
   private retryTimer?: ReturnType<typeof setTimeout>;
 
   constructor(private readonly settingsService: SettingsService) {
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.retryTimer));
+    const back = new BrowserBack(inject(DOCUMENT).defaultView!);
+    back.start();
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.retryTimer);
+      back.destroy();
+    });
     this.choose();
   }
 

@@ -1,17 +1,21 @@
 import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
 import { TextKey } from '../catalogues/text-catalogue';
 import { TextPipe } from '../core/text-pipe';
+import { NavButtons } from './nav-buttons';
 
-/** The frame of a page whose screen is not drawn yet: its title bar and an empty content area. */
+/**
+ * The frame of a page whose screen is not drawn yet: its title bar, with the way back or to the
+ * menu, and an empty content area.
+ */
 @Component({
   selector: 'ovel-placeholder-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TextPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, NavButtons, IonTitle, IonContent, TextPipe],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ovel-nav-buttons></ovel-nav-buttons></ion-buttons>
         <ion-title>{{ title() | text }}</ion-title>
       </ion-toolbar>
     </ion-header>

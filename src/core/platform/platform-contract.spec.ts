@@ -92,6 +92,15 @@ describe('simulated phone', () => {
     expect([platform.is('mobile'), platform.is('ios'), platform.is('android')]).toEqual([true, true, false]);
   });
 
+  it.each([
+    [undefined, 'fr-CA'],
+    ['de-DE', 'de-DE'],
+  ])('with a stored language %s speaks %s in a French-Canadian browser', (stored, spoken) => {
+    // The demo profile used to speak English whatever the browser's language.
+    if (stored) localStorage.setItem(DEVICE_PROFILE_KEY, JSON.stringify({ language: stored }));
+    expect(SimulatedPhone.fromLocation('?device=android', localStorage, 'fr-CA')!.profile.language).toBe(spoken);
+  });
+
   it('takes its profile from localStorage but keeps the platform of the address', () => {
     localStorage.setItem(DEVICE_PROFILE_KEY, JSON.stringify({ platform: 'ios', language: 'de-DE', online: false }));
     const phone = SimulatedPhone.fromLocation('?device=android', localStorage)!;

@@ -186,11 +186,19 @@ export class SimulatedPhone {
 
   constructor(readonly profile: DeviceProfile) {}
 
-  /** The phone chosen by `?device=android|ios`, with the stored profile when one is readable. */
-  static fromLocation(search: string, store: Pick<Storage, 'getItem'> | undefined): SimulatedPhone | null {
+  /**
+   * The phone chosen by `?device=android|ios`, with the stored profile when one is readable. It
+   * speaks the browser's language unless the profile names one.
+   */
+  static fromLocation(
+    search: string,
+    store: Pick<Storage, 'getItem'> | undefined,
+    browserLanguage = '',
+  ): SimulatedPhone | null {
     const device = new URLSearchParams(search).get('device');
     if (device !== 'android' && device !== 'ios') return null;
     const profile = demoProfile(device);
+    if (browserLanguage) profile.language = browserLanguage;
     const stored = readStoredProfile(store);
     if (stored) Object.assign(profile, stored, { platform: device });
     return new SimulatedPhone(profile);

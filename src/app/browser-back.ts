@@ -1,0 +1,76 @@
+/** Ionic closes an open overlay at 100 and an open menu at 99; the navigation comes after both. */
+export const NAVIGATION_BACK_PRIORITY = 0;
+
+const GUARD_KEY = 'ovelBackGuard';
+
+/** Overlays that Back must not see through; a toast does not stop it. */
+const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading, ion-picker';
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+}
+
+/**
+ * The browser's Back (and Chromium's history swipe) as a phone's back button: it closes the open
+ * overlay or menu, else pops the innermost navigation that can go back, and leaves the app only
+ * from a root page with nothing open.
+ *
+ * The app keeps one history entry of its own on top of its page's entry. Back pops that entry;
+ * the app pushes it again at once and hands the press to Ionic's back-button handlers, which
+ * close overlays and menus before ours runs.
+ */
+export class BrowserBack {
+  private readonly removers: (() => void)[] = [];
+
+  constructor(private readonly win: Window) {}
+
+  start(): void {
+    const { history, document } = this.win;
+    // After a reload the guard entry is already the current one.
+    if (!isGuard(history.state)) history.pushState({ [GUARD_KEY]: true }, '');
+
+    const popped = () => {
+      if (isGuard(history.state)) return;
+      history.pushState({ [GUARD_KEY]: true }, '');
+      document.dispatchEvent(new Event('backbutton'));
+    };
+    const backButton = (event: Event) =>
+      (event as CustomEvent<BackButtonDetail>).detail.register(NAVIGATION_BACK_PRIORITY, () => this.back());
+    this.win.addEventListener('popstate', popped);
+    document.addEventListener('ionBackButton', backButton);
+    this.removers.push(
+      () => this.win.removeEventListener('popstate', popped),
+      () => document.removeEventListener('ionBackButton', backButton),
+    );
+  }
+
+  destroy(): void {
+    this.removers.splice(0).forEach((remove) => remove());
+  }
+
+  private async back(): Promise<void> {
+    const { document, history } = this.win;
+    // An overlay that Ionic did not close (an alert that needs its button) keeps the page as it is.
+    const overlays = [...document.querySelectorAll(OVERLAYS)];
+    if (overlays.some((overlay) => !overlay.classList.contains('overlay-hidden'))) return;
+    // Ionic's menu handler knows a menu only once it has finished opening.
+    const menu = document.querySelector<HTMLIonMenuElement>('ion-menu.show-menu');
+    if (menu) {
+      await menu.close();
+      return;
+    }
+    // In document order: the top navigation first, then the ones nested in its page.
+    for (const nav of document.querySelectorAll('ion-nav')) {
+      if (await nav.canGoBack()) {
+        await nav.pop();
+        return;
+      }
+    }
+    // A root page with nothing open: leave, past the app's own entry.
+    history.go(-2);
+  }
+}
+
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_KEY] === true;
+}
