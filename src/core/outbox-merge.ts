@@ -266,6 +266,38 @@ export function foldInto(family: Family, failed: DataPack, target: DataPack, ind
   }
 }
 
+/** Endpoints whose items a full save ("/saveRecord") of the same record also carries. */
+const PARTS_OF_A_SAVE = ['/saveTaskStatus', '/saveMeetingResponse'];
+
+/**
+ * Whether a record-items pack must wait: posted now, it could reach the server before, or after,
+ * another request about the same record and undo it. It waits while a pack of another record-items
+ * endpoint holding one of its records is in flight, and a status or answer also waits for every
+ * full save of its record still queued, whose answer must come first (the create of a new record).
+ */
+export function mustWait(outbox: DataToSend, endpoint: string, pack: DataPack): boolean {
+  if (familyOf(endpoint) !== 'recordItems') return false;
+  const ids = itemIds(pack);
+  if (ids.size === 0) return false;
+  return Object.keys(outbox).some((other) => {
+    if (other === endpoint || familyOf(other) !== 'recordItems') return false;
+    const waitsForAny = other === '/saveRecord' && PARTS_OF_A_SAVE.includes(endpoint);
+    return packsOf(outbox, other).some(
+      (candidate) =>
+        (candidate.status === 'inProcess' || waitsForAny) && [...itemIds(candidate)].some((id) => ids.has(id)),
+    );
+  });
+}
+
+function itemIds(pack: DataPack): Set<unknown> {
+  const ids = new Set<unknown>();
+  const records = pack.data['records'];
+  if (!isPlainObject(records)) return ids;
+  for (const list of Object.values(records)) if (Array.isArray(list)) for (const item of list) ids.add(byId(item));
+  ids.delete(undefined);
+  return ids;
+}
+
 /**
  * The pull rule: a pull is useless while another one waits or runs, and, when `changesComeAnyway`
  * (the pull asks for nothing more than a data-changing answer brings), while a data-changing

@@ -16,6 +16,7 @@ import {
   familyOf,
   mergeInto,
   mergeTarget,
+  mustWait,
   packBody,
   pullIsUseless,
 } from './outbox-merge';
@@ -248,7 +249,10 @@ export class RequestDispatcher implements OnDestroy {
 
   /**
    * The send pass, run by the send timer once the stored outbox is restored and `load` has run:
-   * per endpoint, in creation order, the first pack not in process is posted.
+   * per endpoint, in creation order, its first pack is posted, unless one of its packs is still in
+   * flight: an endpoint's packs reach the server one after another, so that an older copy posted
+   * again can never land after a newer one. A record-items pack also waits for the requests about
+   * its records that must come first (`mustWait`).
    */
   actualSendToServer(): void {
     if (!this.started) {
@@ -257,8 +261,10 @@ export class RequestDispatcher implements OnDestroy {
     }
     const version = this.storedDataVersion();
     for (const endpoint of endpointsOf(this.dataToSend)) {
-      const pack = packsOf(this.dataToSend, endpoint).find((candidate) => candidate.status !== 'inProcess');
-      if (!pack) continue;
+      const packs = packsOf(this.dataToSend, endpoint);
+      if (packs.some((candidate) => candidate.status === 'inProcess')) continue;
+      const pack = packs[0];
+      if (mustWait(this.dataToSend, endpoint, pack)) continue;
       pack.status = 'inProcess';
       if (version !== undefined && this.epsThatRequestDataChanges.includes(endpoint)) {
         pack.data['includeDataSince'] = version + 1;
@@ -393,6 +399,8 @@ export class RequestDispatcher implements OnDestroy {
       this.isDataFromServerRead = true;
       this.dataFromServerRead.next();
     }
+    // Packs that waited for this one go now.
+    if (endpointsOf(this.dataToSend).length > 0) this.sendToServerDebouncer.schedule();
   }
 
   private postFailed(endpoint: string, id: number, failure: string): void {

@@ -93,17 +93,19 @@ describe('the send pass', () => {
     expect(run.posts()[0].authorization).toBe(header);
   });
 
-  it('posts one pack per endpoint per pass, the next one while the first is still in process', async () => {
+  it('posts the packs of an endpoint one after another, the next one once the first is answered', async () => {
     const run = await startDispatcher({ settings: SIGNED_IN });
     run.dispatcher.sendToServer('/saveRecord', records({ id: 'a' }));
     await vi.advanceTimersByTimeAsync(100);
     const [first] = run.posts();
     run.dispatcher.sendToServer('/saveRecord', records({ id: 'b' }));
     await vi.advanceTimersByTimeAsync(100);
+    expect(run.posts()).toEqual([]);
+    answer(first);
+    await vi.advanceTimersByTimeAsync(100);
     const [second] = run.posts();
     expect([first.body, second.body]).toEqual([records({ id: 'a' }), records({ id: 'b' })]);
     answer(second);
-    answer(first);
     await vi.advanceTimersByTimeAsync(100);
     expect(await run.stored()).toEqual({ lastPackId: 2 });
   });
@@ -210,24 +212,29 @@ describe('failed posts', () => {
     expect((run.dispatcher.dataToSend['/saveSettings'] as DataPack[]).map((pack) => pack.id)).toEqual([2]);
   });
 
-  // Sent again after the newer pack, the older copy would undo the newer content on the server.
+  // Posted beside the newer pack and then again after its failure, the older copy would land last
+  // and undo the newer content on the server and, through its answer, on the phone.
   it.each([
-    ['/saveRecord', records({ id: 'x', text: 'old' }), records({ id: 'x', text: 'new' })],
+    ['/saveRecord', records({ id: 'x', text: 'v1' }), records({ id: 'x', text: 'v2' })],
     ['/saveSettings', { timeFormat24: true }, { timeFormat24: false }],
-  ])('to %s never undo newer content that was posted after them', async (endpoint, older, newer) => {
-    const run = await startDispatcher({ settings: SIGNED_IN });
-    run.dispatcher.sendToServer(endpoint, older);
-    await vi.advanceTimersByTimeAsync(100);
-    const [first] = run.posts();
-    run.dispatcher.sendToServer(endpoint, newer);
-    await vi.advanceTimersByTimeAsync(100);
-    const [second] = run.posts();
-    first.request.error(new ProgressEvent('error'));
-    answer(second);
-    await vi.advanceTimersByTimeAsync(60100);
-    expect(run.posts().filter((post) => post.path === endpoint)).toEqual([]);
-    expect(run.dispatcher.dataToSend[endpoint]).toBeUndefined();
-  });
+  ])(
+    'an older post sent again undoes a newer change: to %s the newer waits, and goes alone',
+    async (endpoint, older, newer) => {
+      const run = await startDispatcher({ settings: SIGNED_IN });
+      run.dispatcher.sendToServer(endpoint, older);
+      await vi.advanceTimersByTimeAsync(100);
+      const [first] = run.posts();
+      run.dispatcher.sendToServer(endpoint, newer);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(run.posts()).toEqual([]);
+      first.request.flush(null, { status: 504, statusText: 'Gateway Timeout' });
+      await vi.advanceTimersByTimeAsync(60100);
+      const again = run.posts().filter((post) => post.path === endpoint);
+      expect(again.map((post) => post.body)).toEqual([newer]);
+      answer(again[0]);
+      expect(run.dispatcher.dataToSend[endpoint]).toBeUndefined();
+    },
+  );
 
   // Feedback rides on "/logError" in a pack of its own and must survive any error entry.
   it.each([
@@ -321,6 +328,33 @@ describe('the pull timer and the network', () => {
     await vi.advanceTimersByTimeAsync(60100);
     expect(run.dispatcher.isOnline).toBe(true);
     expect(paths(run.posts())).toEqual(['/getData?since=0']);
+  });
+});
+
+describe('requests about one record', () => {
+  const save = records({ id: 'a', text: 'x', status: 'pending' });
+  const status = records({ id: 'a', status: 'done', closedAt: 9 });
+
+  it('a status or answer posted while a full save of the same record is in flight waits for its answer', async () => {
+    // Posted beside it, the status could reach the server first and be undone by the older save.
+    const run = await startDispatcher({ settings: SIGNED_IN });
+    run.dispatcher.sendToServer('/saveRecord', save);
+    await vi.advanceTimersByTimeAsync(100);
+    const [first] = run.posts();
+    run.dispatcher.sendToServer('/saveTaskStatus', status);
+    run.dispatcher.sendToServer('/saveMeetingResponse', records({ id: 'b', response: 'declined' }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(paths(run.posts())).toEqual(['/saveMeetingResponse']);
+
+    // A failed save goes again first; the status still waits for its answer.
+    first.request.error(new ProgressEvent('error'));
+    run.dispatcher.sendToServer();
+    await vi.advanceTimersByTimeAsync(100);
+    const [again] = run.posts();
+    expect(again.path).toBe('/saveRecord');
+    answer(again);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(run.posts().map((post) => [post.path, post.body])).toEqual([['/saveTaskStatus', status]]);
   });
 });
 

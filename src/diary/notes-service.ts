@@ -100,6 +100,7 @@ export class NotesService implements OnDestroy {
     this.outbox = new RecordOutbox(
       {
         find: (key, id) => this.find(key, id),
+        locate: (id) => this.locate(id),
         isLoaded: (key) => key in this.data,
         isReadable: (key) => !this.saveDebouncer.isBlocked(key),
         loadData: (key) => this.loadData(key),
@@ -521,6 +522,15 @@ export class NotesService implements OnDestroy {
     if (!list) return undefined;
     const pos = list.findIndex((element) => element.id === id && !isRecordRef(element));
     return pos < 0 ? undefined : { record: list[pos], pos };
+  }
+
+  private locate(id: string): { key: string; record: DiaryRecord; pos: number } | undefined {
+    for (const key of Object.keys(this.data)) {
+      if (!this.formatter.isISODate(key)) continue;
+      const found = this.find(key, id);
+      if (found) return { key, ...found };
+    }
+    return undefined;
   }
 
   private participantsChanged(handle: RecordHandle, send: boolean): void {

@@ -50,6 +50,39 @@ async function flush(run: NotesRun): Promise<void> {
   await settle();
 }
 
+describe('a record moved to another day', () => {
+  const moves: [string, (run: NotesRun, moved: DiaryRecord) => void][] = [
+    [
+      'through the store',
+      (run, moved) => {
+        run.notes.deleteRecord(DAY, 0, moved.id, false);
+        run.notes.addRecord(OTHER_DAY, 0, moved);
+      },
+    ],
+    [
+      'by a page that only rearranges the lists',
+      (run, moved) => {
+        run.notes.data[DAY].splice(0, 1);
+        run.notes.data[OTHER_DAY].unshift(moved);
+      },
+    ],
+  ];
+
+  it.each(moves)(
+    'a record noted and then moved to another day is never sent: moved %s, it goes under its new day',
+    async (_, move) => {
+      // The outbox kept the first day noted; the flush found nothing there and dropped the edit and the move.
+      const run = await withDays([record('a')], [record('b')]);
+      run.notes.set(DAY, 0, 'text', 'edited');
+      move(run, run.notes.data[DAY][0]);
+      await flush(run);
+      expect(run.handed('/saveRecord')).toEqual([
+        { records: { [OTHER_DAY]: [expect.objectContaining({ id: 'a', text: 'edited', pos: 0 })] } },
+      ]);
+    },
+  );
+});
+
 describe('noting', () => {
   it('never notes a record of a notes list, nor the endpoint "/savePosition"', async () => {
     const run = await withDays([record('a')]);

@@ -24,13 +24,15 @@ export const RECORDS_TO_SEND_KEY = 'recordsToSend';
 export const RECORDS_WITHOUT_VERSION_KEY = 'recordsSentWithoutVersion';
 export const SEND_DELAY_MS = 100;
 
-/** Per endpoint, the noted record ids and the DayKey each was noted under, in noting order. */
+/** Per endpoint, the noted record ids and the DayKey each was last noted under, in noting order. */
 export type RecordsToSend = Map<RecordEndpoint, Map<string, DayKey>>;
 
 /** What the outbox needs of the records store. */
 export interface RecordOutboxHost {
   /** The record with the id in the loaded list of key, and its position. */
   find(key: string, id: string): { record: DiaryRecord; pos: number } | undefined;
+  /** The record with the id in whichever loaded day holds it now. */
+  locate(id: string): { key: DayKey; record: DiaryRecord; pos: number } | undefined;
   isLoaded(key: string): boolean;
   /** False for a list whose stored value could not be read: its ids wait for a later flush. */
   isReadable(key: string): boolean;
@@ -162,6 +164,12 @@ export class RecordOutbox {
     if (addId(this.recordsToSend, target, id, key) || changed) void this.saveRecordToSend();
   }
 
+  /** Notes the whole record for "/saveRecord" and asks for a flush. */
+  sendWhole(key: DayKey, id: string): void {
+    this.prepareToSendToServer(SAVE_RECORD, key, id);
+    this.sendToServer();
+  }
+
   /** Asks for a flush 100 ms from now, cancelling one already asked for. */
   sendToServer(): void {
     clearTimeout(this.sendToServerDebouncer);
@@ -237,10 +245,11 @@ export class RecordOutbox {
           addId(this.recordsToSend, endpoint, id, key);
           continue;
         }
-        const found = this.host.find(key, id);
+        // Moved since it was noted: it is sent under the day it is in.
+        const found = this.where(key, id);
         const item = found && itemFor(endpoint, found.record, found.pos, myPhone);
         if (!found || item === undefined) continue;
-        (records[key] ??= []).push(item);
+        (records[found.key] ??= []).push(item);
         if (hasVersion(found.record)) versionsChanged = this.sentWithoutVersion.delete(id) || versionsChanged;
         else if (!this.sentWithoutVersion.has(id)) {
           this.sentWithoutVersion.set(id, key);
@@ -287,6 +296,11 @@ export class RecordOutbox {
     return released;
   }
 
+  private where(key: DayKey, id: string): { key: DayKey; record: DiaryRecord; pos: number } | undefined {
+    const found = this.host.find(key, id);
+    return found ? { key, ...found } : this.host.locate(id);
+  }
+
   private saveInFlight(id: string): boolean {
     return this.packs.inFlight(id, RECORD_ITEM_ENDPOINTS);
   }
@@ -312,14 +326,17 @@ export class RecordOutbox {
   }
 }
 
-/** Notes an id unless the endpoint has it already; tells whether it was added. */
+/**
+ * Notes an id under the day the record is in now, keeping its place when the endpoint has it
+ * already (a record noted and then moved is sent under its new day); tells whether anything changed.
+ */
 function addId(map: RecordsToSend, endpoint: RecordEndpoint, id: string, key: DayKey): boolean {
   let ids = map.get(endpoint);
   if (!ids) {
     ids = new Map();
     map.set(endpoint, ids);
   }
-  if (ids.has(id)) return false;
+  if (ids.get(id) === key) return false;
   ids.set(id, key);
   return true;
 }

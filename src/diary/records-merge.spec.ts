@@ -303,6 +303,19 @@ describe('answers out of order', () => {
   });
 });
 
+describe('a status the server could not place', () => {
+  it('an older post sent again undoes a newer change: a status answered "Unknown Record" sends the whole record again', async () => {
+    // The status reached the server before the create; the create sent again carried the old status.
+    const run = await withDays({ [DAY]: [record('a', { status: 'done', closedAt: 9 })] });
+    await run.merge({ [DAY]: [{ id: 'a', error: 'Unknown Record' }] });
+    await settle();
+    expect(run.handed('/saveRecord')).toEqual([
+      { records: { [DAY]: [expect.objectContaining({ id: 'a', status: 'done', closedAt: 9 })] } },
+    ]);
+    expect(run.events).toEqual([]);
+  });
+});
+
 describe('the data version of an answer', () => {
   const answerOf = (version: number) => ({ records: { [DAY]: [item('a', { version })] }, lastDataVersion: version });
 

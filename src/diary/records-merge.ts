@@ -20,6 +20,7 @@ import {
   DELETED_RECORD_ERROR,
   DELETED_STATUS,
   ServerParticipant,
+  UNKNOWN_RECORD_ERROR,
   ServerRecord,
   readServerRecord,
 } from './server-record';
@@ -44,6 +45,8 @@ export interface MergedStore {
 export interface MergedOutbox {
   isDeletionPending(id: string): boolean;
   hasUnsentEdits(id: string): boolean;
+  /** Sends the whole record again, as it is now. */
+  sendWhole(key: string, id: string): void;
 }
 
 export type ParticipantsDifference = false | 'participants' | 'responses';
@@ -169,6 +172,13 @@ export class RecordsMerge {
       const inspected = item.participants?.length ? item.participants : local?.participants;
       const reading = readParticipants(inspected, myPhone);
       const author = reading.author ? storedForm(reading.author) : ({} as Participant);
+
+      if (item.error === UNKNOWN_RECORD_ERROR) {
+        // A status or answer reached the server before the record's create: the whole record
+        // goes again, with the status and answer it has now.
+        if (local && !local.notMine) this.outbox.sendWhole(key, local.id);
+        continue;
+      }
 
       if (item.status === DELETED_STATUS || item.error === DELETED_RECORD_ERROR || reading.deletedForMe) {
         if (!local) continue;

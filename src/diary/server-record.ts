@@ -26,6 +26,8 @@ export interface ServerRecord {
 
 export const DELETED_STATUS = 'deleted';
 export const DELETED_RECORD_ERROR = 'Deleted Record';
+/** The item error of a status or answer for a record the server does not hold (yet). */
+export const UNKNOWN_RECORD_ERROR = 'Unknown Record';
 
 const TEXT_FIELDS = ['text', 'status', 'location', 'eventId', 'parent', 'invite'];
 const NUMBER_FIELDS = ['version', 'pos', 'closedAt', 'startAt', 'duration'];
