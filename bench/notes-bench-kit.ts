@@ -15,6 +15,7 @@ import type { PushMessaging } from '../src/core/platform/push-messaging';
 import { RequestDispatcher } from '../src/core/request-dispatcher';
 import type { SettingsService } from '../src/core/settings-service';
 import { NotesService } from '../src/diary/notes-service';
+import type { DiaryRecord } from '../src/diary/record';
 
 export const MY_PHONE = '+491621234567';
 
@@ -60,4 +61,33 @@ export function notesServiceOver(stored: Map<string, unknown>): { notes: NotesSe
     { contactsVisibilityData: new Subject() } as unknown as ContactsService,
   );
   return { notes, dispatcher };
+}
+
+export const DAYS = 365;
+export const RECORDS_PER_DAY = 30;
+
+/** The day key `n` days after `first` (a UTC date), as the store names a day. */
+export function dayKey(n: number, first = Date.UTC(2024, 0, 1)): string {
+  return new Date(first + n * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** A year of records from `first` on, every fifth a meeting, as the store would hold them. */
+export function yearOfRecords(first?: number): Map<string, unknown> {
+  const stored = new Map<string, unknown>();
+  for (let d = 0; d < DAYS; d++) {
+    const list: DiaryRecord[] = [];
+    for (let r = 0; r < RECORDS_PER_DAY; r++) {
+      const record: DiaryRecord = { id: `7:${d}-${r}`, text: `task ${r} of day ${d}`, isTask: 1, status: 'pending' };
+      record.version = d * RECORDS_PER_DAY + r + 1;
+      if (r % 5 === 0) {
+        record.participants = [
+          { phone: '+447911123456', name: 'Bob', registered: true, response: 'accepted', isAuthor: true },
+          { phone: MY_PHONE, registered: true, response: 'maybe' },
+        ];
+      }
+      list.push(record);
+    }
+    stored.set(dayKey(d, first), list);
+  }
+  return stored;
 }

@@ -1,43 +1,15 @@
 import { RequestDispatcher } from '../src/core/request-dispatcher';
 import { NotesService } from '../src/diary/notes-service';
-import type { DiaryRecord } from '../src/diary/record';
 
-import { MY_PHONE, notesServiceOver } from './notes-bench-kit';
+import { DAYS, RECORDS_PER_DAY, dayKey, notesServiceOver, yearOfRecords } from './notes-bench-kit';
 
-const DAYS = 365;
-const RECORDS_PER_DAY = 30;
 const FEW_EDITS = 100;
 const MANY_EDITS = 1000;
 const WARM_UP_RUNS = 3;
 const RUNS = 9;
 
-function dayKey(n: number): string {
-  return new Date(Date.UTC(2024, 0, 1 + n)).toISOString().slice(0, 10);
-}
-
-/** A year of records, every fifth a meeting, as the store would hold them. */
-function year(): Map<string, unknown> {
-  const stored = new Map<string, unknown>();
-  for (let d = 0; d < DAYS; d++) {
-    const list: DiaryRecord[] = [];
-    for (let r = 0; r < RECORDS_PER_DAY; r++) {
-      const record: DiaryRecord = { id: `7:${d}-${r}`, text: `task ${r} of day ${d}`, isTask: 1, status: 'pending' };
-      record.version = d * RECORDS_PER_DAY + r + 1;
-      if (r % 5 === 0) {
-        record.participants = [
-          { phone: '+447911123456', name: 'Bob', registered: true, response: 'accepted', isAuthor: true },
-          { phone: MY_PHONE, registered: true, response: 'maybe' },
-        ];
-      }
-      list.push(record);
-    }
-    stored.set(dayKey(d), list);
-  }
-  return stored;
-}
-
 async function newStore(): Promise<{ notes: NotesService; dispatcher: RequestDispatcher; loadMs: number }> {
-  const { notes, dispatcher } = notesServiceOver(year());
+  const { notes, dispatcher } = notesServiceOver(yearOfRecords());
   const start = performance.now();
   await notes.load();
   await Promise.all(Array.from({ length: DAYS }, (_, d) => notes.loadData(dayKey(d))));
