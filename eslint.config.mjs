@@ -20,6 +20,35 @@ export default tseslint.config(
     },
   },
   {
+    // Code on a start's path. Ionic's index names every component, so one import from it puts every
+    // component that any page uses into the first bundle; each component has an entry of its own.
+    files: [
+      'src/main.ts',
+      'src/app/**/*.ts',
+      'src/core/**/*.ts',
+      'src/diary/*.ts',
+      'src/diary/element-kit/**/*.ts',
+      'src/diary/pages/diary/**/*.ts',
+      'src/messenger/*.ts',
+    ],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message:
+                "Import from the component's own entry ('@ionic/angular/ion-button', '@ionic/angular/toast-controller').",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended],
   },

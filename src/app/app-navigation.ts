@@ -1,22 +1,27 @@
 import { DOCUMENT } from '@angular/common';
-import { Inject, Injectable, Type } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
+
+import { PageRef, pagesInOrder } from './page-registry';
 
 export type NavigationParams = Record<string, unknown>;
 
 /**
  * The top navigation: the `ion-nav` of AppRoot. Pages hand over through it by setting a root or
- * pushing, with named parameters that the next page declares as its inputs.
+ * pushing, with named parameters that the next page declares as its inputs. A page named in the
+ * registry is imported before it is shown.
  */
 @Injectable()
 export class AppNavigation {
+  private readonly resolve = pagesInOrder();
+
   constructor(@Inject(DOCUMENT) private readonly doc: Document) {}
 
-  setRoot(page: Type<unknown>, params?: NavigationParams): Promise<boolean> {
-    return this.nav().setRoot(page, params);
+  setRoot(page: PageRef, params?: NavigationParams): Promise<boolean> {
+    return this.resolve(page).then((component) => this.nav().setRoot(component, params));
   }
 
-  push(page: Type<unknown>, params?: NavigationParams): Promise<boolean> {
-    return this.nav().push(page, params);
+  push(page: PageRef, params?: NavigationParams): Promise<boolean> {
+    return this.resolve(page).then((component) => this.nav().push(component, params));
   }
 
   pop(): Promise<boolean> {

@@ -1,10 +1,13 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
-import { IonApp, IonNav, IonSpinner } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { SettingsService } from '../core/settings-service';
 import { BrowserBack } from './browser-back';
 import { chooseFirstPage } from './first-page';
+import { ONBOARDING_PAGES, prefetchPages, resolvePage } from './page-registry';
 
 export const SETTINGS_RETRY_MS = 1000;
 
@@ -33,6 +36,7 @@ export class AppRoot {
   waitingForSettings = false;
 
   private retryTimer?: ReturnType<typeof setTimeout>;
+  private stopPrefetch?: () => void;
 
   constructor(private readonly settingsService: SettingsService) {
     const back = new BrowserBack(inject(DOCUMENT).defaultView!);
@@ -40,6 +44,7 @@ export class AppRoot {
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.retryTimer);
       back.destroy();
+      this.stopPrefetch?.();
     });
     this.choose();
   }
@@ -48,7 +53,10 @@ export class AppRoot {
     this.settingsService.load().then(
       (settings) => {
         this.waitingForSettings = false;
-        void this.nav.setRoot(chooseFirstPage(settings));
+        const first = chooseFirstPage(settings);
+        void resolvePage(first).then((page) => this.nav.setRoot(page));
+        // The main page fetches what it opens itself; onboarding goes from page to page.
+        if (typeof first === 'string') this.stopPrefetch = prefetchPages(ONBOARDING_PAGES);
       },
       // A failed read must not pass for a fresh install: keep trying instead of onboarding.
       () => {

@@ -1,29 +1,26 @@
 import { describe, expect, it } from 'vitest';
 
 import { Settings } from '../core/settings';
-import { ReadSimPage } from '../onboarding/read-sim-page';
-import { RequestAccessPage } from '../onboarding/request-access-page';
-import { RequestNamePage } from '../onboarding/request-name-page';
 import { chooseFirstPage } from './first-page';
 import { MainPage } from './main-page';
 
 describe('chooseFirstPage', () => {
   const cases: [string, Settings, unknown][] = [
-    ['a fresh install', {}, RequestAccessPage],
+    ['a fresh install', {}, 'request-access'],
     [
       'all accesses skipped, no phone',
       { accessToContacts: 'skipped', accessToNotifications: 'skipped', accessToCalendar: 'skipped' },
-      RequestAccessPage,
+      'request-access',
     ],
     [
       'contacts denied, the rest skipped',
       { accessToContacts: 'denied', accessToNotifications: 'skipped', accessToCalendar: 'skipped' },
-      ReadSimPage,
+      'read-sim',
     ],
     [
       'a phone, no name, calendar access missing',
       { myPhone: '+491701234567', nameEntered: '', accessToContacts: 'granted', accessToNotifications: 'granted' },
-      ReadSimPage,
+      'read-sim',
     ],
     [
       'a phone, no name, all three accesses set',
@@ -33,11 +30,11 @@ describe('chooseFirstPage', () => {
         accessToNotifications: 'skipped',
         accessToCalendar: 'skipped',
       },
-      RequestNamePage,
+      'request-name',
     ],
     ['a phone and a name, no accesses', { myPhone: '+491701234567', nameEntered: 'Ann' }, MainPage],
-    ['a name without a phone, access granted', { nameEntered: 'Ann', accessToCalendar: 'granted' }, ReadSimPage],
-    ['a name without a phone, nothing else', { nameEntered: 'Ann' }, RequestAccessPage],
+    ['a name without a phone, access granted', { nameEntered: 'Ann', accessToCalendar: 'granted' }, 'read-sim'],
+    ['a name without a phone, nothing else', { nameEntered: 'Ann' }, 'request-access'],
   ];
 
   it.each(cases)('%s', (_, settings, page) => {

@@ -1,10 +1,6 @@
-import { Type } from '@angular/core';
-
 import { Settings } from '../core/settings';
-import { ReadSimPage } from '../onboarding/read-sim-page';
-import { RequestAccessPage } from '../onboarding/request-access-page';
-import { RequestNamePage } from '../onboarding/request-name-page';
 import { MainPage } from './main-page';
+import { PageRef } from './page-registry';
 
 /** "Set" is present and not empty, false, 0 or null. */
 function isSet(value: unknown): boolean {
@@ -12,10 +8,10 @@ function isSet(value: unknown): boolean {
 }
 
 /** The page a start opens on, from the stored settings read directly (not through `get`). */
-export function chooseFirstPage(settings: Settings): Type<unknown> {
+export function chooseFirstPage(settings: Settings): PageRef {
   const accesses = [settings.accessToNotifications, settings.accessToContacts, settings.accessToCalendar];
   if (isSet(settings.myPhone) && isSet(settings.nameEntered)) return MainPage;
-  if (!isSet(settings.nameEntered) && isSet(settings.myPhone) && accesses.every(isSet)) return RequestNamePage;
-  if (accesses.some((access) => isSet(access) && access !== 'skipped')) return ReadSimPage;
-  return RequestAccessPage;
+  if (!isSet(settings.nameEntered) && isSet(settings.myPhone) && accesses.every(isSet)) return 'request-name';
+  if (accesses.some((access) => isSet(access) && access !== 'skipped')) return 'read-sim';
+  return 'request-access';
 }

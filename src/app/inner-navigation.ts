@@ -1,5 +1,7 @@
-import { Injectable, Type } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { Injectable } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+
+import { PageRef, pagesInOrder } from './page-registry';
 
 export type PageParams = Record<string, unknown>;
 
@@ -16,6 +18,7 @@ export interface ActiveView {
 @Injectable()
 export class InnerNavigation {
   private nav?: IonNav;
+  private readonly resolve = pagesInOrder();
   private readonly waiting: ((nav: IonNav) => void)[] = [];
 
   attach(nav: IonNav | undefined): void {
@@ -23,12 +26,16 @@ export class InnerNavigation {
     if (nav) this.waiting.splice(0).forEach((resume) => resume(nav));
   }
 
-  setRoot(page: Type<unknown>, params?: PageParams): Promise<boolean> {
-    return this.whenAttached().then((nav) => nav.setRoot(page, params));
+  setRoot(page: PageRef, params?: PageParams): Promise<boolean> {
+    return Promise.all([this.whenAttached(), this.resolve(page)]).then(([nav, component]) =>
+      nav.setRoot(component, params),
+    );
   }
 
-  push(page: Type<unknown>, params?: PageParams): Promise<boolean> {
-    return this.whenAttached().then((nav) => nav.push(page, params));
+  push(page: PageRef, params?: PageParams): Promise<boolean> {
+    return Promise.all([this.whenAttached(), this.resolve(page)]).then(([nav, component]) =>
+      nav.push(component, params),
+    );
   }
 
   pop(): Promise<boolean> {

@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, MenuController } from '@ionic/angular';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { SettingsPage } from '../account/settings-page';
 
 import { ContactsService } from '../core/contacts-service';
 import { DataPack } from '../core/data-pack';
@@ -23,6 +26,7 @@ import { ConsoleSpy, endServiceTest, prepareServiceTest } from '../testing/servi
 import { AppConfig } from './app-config';
 import { InnerNavigation } from './inner-navigation';
 import { MainPage, TAPPED_CHAT_DELAY_MS } from './main-page';
+import { loadPage } from './page-registry';
 
 const MY_PHONE = '+491701234567';
 const REGISTERED: Settings = { myPhone: MY_PHONE, nameEntered: 'Ann Lee', jwt: 'token', idPrefix: '7', country: 'DE' };
@@ -51,6 +55,9 @@ class NavStandIn {
 }
 
 let errors: ConsoleSpy;
+
+// Imported ahead, so that opening them takes no real time under the fake clock.
+beforeAll(() => Promise.all([loadPage('chat'), loadPage('settings')]));
 
 beforeEach(() => {
   errors = prepareServiceTest().errors;
@@ -294,7 +301,7 @@ describe('MainPage menu', () => {
     const newKey = page.notesLists().at(-1)!.key;
     expect(nav.roots).toEqual([
       [DiaryPage, { notesKey: '7:3' }],
-      [page.pages[1].page, undefined],
+      [SettingsPage, undefined],
       [DiaryPage, { notesKey: newKey, putFocusOnStart: true }],
     ]);
     expect(page.notesLists().at(-1)!.name).toBe('New note');

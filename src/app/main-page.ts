@@ -1,9 +1,14 @@
-import { Component, OnDestroy, Type, ViewChild } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList, IonMenu, IonNav, IonSplitPane, MenuController } from '@ionic/angular';
+import { Component, OnDestroy, ViewChild } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { Subscription } from 'rxjs';
 
-import { ProfilePage } from '../account/profile-page';
-import { SettingsPage } from '../account/settings-page';
 import { ContactsService } from '../core/contacts-service';
 import { I18nService } from '../core/i18n-service';
 import { PlatformInfo } from '../core/platform/platform-info';
@@ -17,17 +22,17 @@ import { NotesListEntry } from '../diary/record';
 import { BadgeService } from '../messenger/badge-service';
 import { MessengerService } from '../messenger/messenger-service';
 import { NotificationsService } from '../messenger/notifications-service';
-import { ChatPage } from '../messenger/pages/chat-page';
 import { AppConfig } from './app-config';
 import { firstLaunchValues } from './first-launch';
 import { InnerNavigation, PageParams } from './inner-navigation';
+import { MAIN_PAGE_PAGES, PageRef, loadPage, prefetchPages } from './page-registry';
 
 /** How long after a tap on a pushed message its chat opens. */
 export const TAPPED_CHAT_DELAY_MS = 500;
 
 export interface MenuEntry {
   title: string;
-  page: Type<unknown>;
+  page: PageRef;
   icon: string;
 }
 
@@ -107,7 +112,7 @@ export interface MenuEntry {
 export class MainPage implements OnDestroy {
   readonly pages: MenuEntry[];
   readonly firstLaunch: boolean;
-  rootPage?: Type<unknown>;
+  rootPage?: typeof DiaryPage;
   /** True once the start-up has completed; the page shows nothing before. */
   entered = false;
   messageTappedSubscription?: Subscription;
@@ -117,6 +122,7 @@ export class MainPage implements OnDestroy {
   private navigation?: IonNav;
   private readonly chatTimers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
+  private stopPrefetch?: () => void;
 
   @ViewChild(IonNav) set nav(nav: IonNav | undefined) {
     this.navigation = nav;
@@ -144,12 +150,13 @@ export class MainPage implements OnDestroy {
   ) {
     this.pages = [
       { title: i18n.get('diaryPage'), page: DiaryPage, icon: 'diary' },
-      { title: i18n.get('settingsPage'), page: SettingsPage, icon: 'settings' },
-      { title: i18n.get('profilePage'), page: ProfilePage, icon: 'profile' },
+      { title: i18n.get('settingsPage'), page: 'settings', icon: 'settings' },
+      { title: i18n.get('profilePage'), page: 'profile', icon: 'profile' },
     ];
     this.firstLaunch = settings.get('appVersion') !== app.version;
     this.canEnter = this.startUp().then((entered) => {
       this.entered = entered;
+      if (entered) this.stopPrefetch = prefetchPages(MAIN_PAGE_PAGES);
       return entered;
     });
   }
@@ -177,6 +184,7 @@ export class MainPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.stopPrefetch?.();
     this.messageTappedSubscription?.unsubscribe();
     this.chatTimers.forEach((timer) => clearTimeout(timer));
     this.chatTimers.clear();
@@ -251,7 +259,7 @@ export class MainPage implements OnDestroy {
       this.chatTimers.delete(timer);
       void (async () => {
         if ((await shownAtTap) || (await this.isChatShown(chatId)) || this.destroyed) return;
-        await this.innerNav.push(ChatPage, { chatId });
+        await this.innerNav.push('chat', { chatId });
       })();
     }, TAPPED_CHAT_DELAY_MS);
     this.chatTimers.add(timer);
@@ -259,7 +267,8 @@ export class MainPage implements OnDestroy {
 
   private async isChatShown(chatId: string): Promise<boolean> {
     const active = await this.innerNav.active();
-    if (!active || active.component !== ChatPage) return false;
+    // The chat page is needed for the push anyway, so looking it up may import it.
+    if (!active || active.component !== (await loadPage('chat'))) return false;
     return this.chatIdOf(active.params) === chatId;
   }
 

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonMenuButton } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 
 /**
  * The start of a page's title bar, inside its `ion-buttons`: the back arrow on a pushed page, the

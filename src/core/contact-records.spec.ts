@@ -6,12 +6,11 @@ import {
   NOT_REGISTERED_COLOR,
   addressBook,
   colorByName,
-  internationalForm,
   nameToInitials,
   normalizeContactsSettings,
-  parsePhone,
 } from './contact-records';
 import { SAMPLE_CONTACTS } from './contact-samples';
+import { internationalForm, parsePhone } from './phone-parsing';
 import { demoProfile } from './platform/simulated-phone';
 
 describe('avatar colours and initials', () => {

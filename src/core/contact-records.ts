@@ -1,5 +1,3 @@
-import { CountryCode, isSupportedCountry, parsePhoneNumberWithError } from 'libphonenumber-js/max';
-
 import { Contact, ContactsSettings, ServerContact } from './contact';
 import { DeviceContact } from './platform/device-contacts';
 import { isPlainObject } from './server-answer';
@@ -50,27 +48,6 @@ export function nameToInitials(name: unknown, count = 2): string {
 export interface ParsedPhone {
   e164: string;
   international: string;
-}
-
-export type PhoneParseResult = ParsedPhone | { invalid: true } | { failure: unknown };
-
-/** Parses with the user's country for national numbers; never throws. */
-export function parsePhone(text: string, country: string): PhoneParseResult {
-  try {
-    const defaultCountry = isSupportedCountry(country) ? (country as CountryCode) : undefined;
-    const number = parsePhoneNumberWithError(text, defaultCountry ? { defaultCountry } : undefined);
-    if (!number.isValid()) return { invalid: true };
-    return { e164: number.number, international: number.formatInternational() };
-  } catch (failure) {
-    return { failure };
-  }
-}
-
-/** The international form of a valid number, else the text as passed. */
-export function internationalForm(text: unknown, country: string): string {
-  if (typeof text !== 'string' || !text) return '';
-  const parsed = parsePhone(text, country);
-  return 'e164' in parsed ? parsed.international : text;
 }
 
 /** The parts of a device contact the records are made of, checked for shape. */

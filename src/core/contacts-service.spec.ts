@@ -292,8 +292,9 @@ describe('look-ups', () => {
     ['0151', false],
     ['nonsense', false],
   ])('intlPhone of %o is %o', async (text, e164) => {
-    const { service, settings } = await startContacts();
-    await settings.load();
+    const { service } = await startContacts();
+    // The number handling comes with the first load; before it only E.164 forms are read.
+    await service.load();
     expect(service.intlPhone(text)).toBe(e164);
   });
 

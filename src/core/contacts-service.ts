@@ -18,14 +18,13 @@ import {
   addressBookEntry,
   buildContact,
   colorByName,
-  internationalForm,
   isE164,
   nameToInitials,
-  parsePhone,
 } from './contact-records';
 import { SAMPLE_CONTACTS } from './contact-samples';
 import { ServerContactsMerge } from './contact-server-merge';
 import { ContactsSettingsStore } from './contacts-store';
+import { afterFirstFrame } from './first-frame';
 import { KeyValueStore } from './key-value-store';
 import { ParticipantDescCache } from './participant-desc';
 import { AppFiles } from './platform/app-files';
@@ -38,6 +37,18 @@ import { ServerAnswer, isPlainObject } from './server-answer';
 import { SettingsService } from './settings-service';
 
 const DEVICE_FIELDS: DeviceContactField[] = ['emails', 'ims', 'name', 'phoneNumbers', 'photos'];
+
+type PhoneParsing = typeof import('./phone-parsing');
+
+/** The number handling, imported once; its metadata is the largest part of the app's code. */
+let phoneParsing: Promise<PhoneParsing> | undefined;
+function loadPhoneParsing(): Promise<PhoneParsing> {
+  phoneParsing ??= import('./phone-parsing').catch((error: unknown) => {
+    phoneParsing = undefined;
+    throw error;
+  });
+  return phoneParsing;
+}
 
 /**
  * The app's one view of the people the user knows: the address book as one Contact per distinct
@@ -71,6 +82,8 @@ export class ContactsService implements OnDestroy {
   private readonly store: ContactsSettingsStore;
   private readonly merge: ServerContactsMerge;
   private readonly subscriptions = new Subscription();
+  /** Set once the number handling is imported; until then numbers are read only in their E.164 form. */
+  private parsing?: PhoneParsing;
 
   constructor(
     private readonly deviceContacts: DeviceContacts,
@@ -85,7 +98,7 @@ export class ContactsService implements OnDestroy {
     this.store = new ContactsSettingsStore(storage, () => platform.ready());
     this.descs = new ParticipantDescCache({
       contactOf: (phone) => this.contactOf(phone),
-      internationalForm: (phone) => internationalForm(phone, this.country()),
+      internationalForm: (phone) => this.internationalForm(phone),
       myPhone: () => this.myPhone(),
       grey: this.grey,
     });
@@ -212,7 +225,7 @@ export class ContactsService implements OnDestroy {
     if (contact) return contact;
     if (!stub) return false;
     const text = typeof phone === 'string' ? phone : '';
-    const formattedPhone = internationalForm(text, this.country());
+    const formattedPhone = this.internationalForm(text);
     return {
       phone: text,
       formattedPhone,
@@ -228,6 +241,7 @@ export class ContactsService implements OnDestroy {
     if (!phone || !this.deviceContacts.available || this.settings.get('accessToContacts') !== 'granted') return '';
     try {
       await this.platform.ready();
+      await this.loadParsing();
       const found = await this.deviceContacts.find(['name', 'phoneNumbers'], { filter: '', multiple: true });
       for (const contact of Array.isArray(found) ? found : []) {
         const entry = addressBookEntry(contact);
@@ -376,6 +390,12 @@ export class ContactsService implements OnDestroy {
   private async runLoad(force: boolean): Promise<boolean> {
     await this.platform.ready();
     try {
+      await this.loadParsing();
+    } catch (error) {
+      console.error('contacts are not loaded: the number handling could not be loaded: ', error);
+      return true;
+    }
+    try {
       await this.settings.load();
     } catch {
       console.error('contacts are not loaded: the settings could not be read');
@@ -460,9 +480,25 @@ export class ContactsService implements OnDestroy {
     }
   }
 
+  /**
+   * Imported after the first frame: a start draws before it reads a single number, and the
+   * contacts are made only once it is here.
+   */
+  private async loadParsing(): Promise<void> {
+    if (this.parsing) return;
+    await afterFirstFrame();
+    this.parsing = await loadPhoneParsing();
+  }
+
+  private internationalForm(text: unknown): string {
+    if (this.parsing) return this.parsing.internationalForm(text, this.country());
+    return typeof text === 'string' ? text : '';
+  }
+
   private parse(text: unknown): ParsedPhone | false {
     if (typeof text !== 'string' || !text) return false;
-    const result = parsePhone(text, this.country());
+    if (!this.parsing) return isE164(text) ? { e164: text, international: text } : false;
+    const result = this.parsing.parsePhone(text, this.country());
     if ('failure' in result) {
       console.debug('phone number not readable: ', text, result.failure);
       return false;

@@ -19,7 +19,6 @@ import { SplashScreen } from '../core/platform/splash-screen';
 import { StatusBar } from '../core/platform/status-bar';
 import { TextPipe } from '../core/text-pipe';
 import { CallingCodes, CountryEntry, NOT_FOUND, NotFound, filterCountries, moveToFront } from './calling-codes';
-import { RegisterPhonePage } from './register-phone-page';
 import { revealApp } from './reveal-app';
 
 /** The SIM's MCC, given as its digits or as a number; absent or empty reads as -1. */
@@ -141,7 +140,7 @@ export class CallingCodesPage implements OnInit {
       return;
     }
     if (country === NOT_FOUND) return;
-    void this.navigation.setRoot(RegisterPhonePage, {
+    void this.navigation.setRoot('register-phone', {
       callingCode: country.code,
       countryCode: country.iso,
       flag: country.flag,

@@ -4,9 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18nService } from '../core/i18n-service';
 import { setUpServices } from '../testing/service-test-bed';
 import { CallingCodes, flagOf } from './calling-codes';
-import { CallingCodesPage } from './calling-codes-page';
 import { nationalPartOfSimNumber, pageAfterSim } from './page-after-sim';
-import { RegisterPhonePage } from './register-phone-page';
 
 describe('the page after the SIM reading', () => {
   let codes: CallingCodes;
@@ -24,7 +22,7 @@ describe('the page after the SIM reading', () => {
 
   it('presets the phone entry from a SIM whose country is in the table', () => {
     expect(pageAfterSim({ mcc: '255', mnc: '03', phoneNumber: '+380501234567' }, codes)).toEqual({
-      page: RegisterPhonePage,
+      page: 'register-phone',
       params: {
         callingCode: '+380',
         phoneNumber: '501234567',
@@ -38,7 +36,7 @@ describe('the page after the SIM reading', () => {
   });
 
   it('opens the country picker as root without a SIM reading, and logs nothing', () => {
-    expect(pageAfterSim(undefined, codes)).toEqual({ page: CallingCodesPage, params: { asRootPage: true } });
+    expect(pageAfterSim(undefined, codes)).toEqual({ page: 'calling-codes', params: { asRootPage: true } });
     expect(console.error).not.toHaveBeenCalled();
   });
 
@@ -47,7 +45,7 @@ describe('the page after the SIM reading', () => {
     ['', ''],
   ])('logs the network %o %o with its codes only, never the SIM number, and opens the picker', (mcc, mnc) => {
     const next = pageAfterSim({ mcc, mnc, phoneNumber: '+17875550123' }, codes);
-    expect(next).toEqual({ page: CallingCodesPage, params: { asRootPage: true } });
+    expect(next).toEqual({ page: 'calling-codes', params: { asRootPage: true } });
     expect(console.error).toHaveBeenCalledWith('Unrecognized Network:', { mcc, mnc });
     expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toContain('7875550123');
   });

@@ -1,17 +1,14 @@
-import { Type } from '@angular/core';
-
 import { NavigationParams } from '../app/app-navigation';
+import { PageRef } from '../app/page-registry';
 import { SimCard } from '../core/platform/sim-info';
 import { CallingCodes, NOT_FOUND } from './calling-codes';
-import { CallingCodesPage } from './calling-codes-page';
-import { RegisterPhonePage } from './register-phone-page';
 
 export interface NextPage {
-  page: Type<unknown>;
+  page: PageRef;
   params: NavigationParams;
 }
 
-const COUNTRY_PICKER: NextPage = { page: CallingCodesPage, params: { asRootPage: true } };
+const COUNTRY_PICKER: NextPage = { page: 'calling-codes', params: { asRootPage: true } };
 
 /**
  * Where onboarding goes after the SIM reading: the phone entry preset from the SIM when its
@@ -26,7 +23,7 @@ export function pageAfterSim(sim: SimCard | undefined, callingCodes: CallingCode
     return COUNTRY_PICKER;
   }
   return {
-    page: RegisterPhonePage,
+    page: 'register-phone',
     params: {
       callingCode: row.code,
       phoneNumber: nationalPartOfSimNumber(sim.phoneNumber, row.code),

@@ -12,6 +12,7 @@ import {
 import { AppConfig } from '../app/app-config';
 import { AppNavigation } from '../app/app-navigation';
 import { textInput } from '../app/nav-inputs';
+import { loadPage } from '../app/page-registry';
 import { I18nService } from '../core/i18n-service';
 import { EmailComposer } from '../core/platform/email-composer';
 import { PlatformInfo } from '../core/platform/platform-info';
@@ -19,7 +20,6 @@ import { SplashScreen } from '../core/platform/splash-screen';
 import { StatusBar } from '../core/platform/status-bar';
 import { SettingsService } from '../core/settings-service';
 import { TextPipe } from '../core/text-pipe';
-import { CallingCodesPage } from './calling-codes-page';
 import { CountryEntry, NOT_FOUND, NotFound } from './calling-codes';
 import { BoxState, FOCUS_DELAY_MS, ONBOARDING_FORM_STYLES } from './onboarding-form';
 import { formatInternational, formatNationalPart, fullPhoneNumber, isValidFullNumber } from './phone-number';
@@ -33,8 +33,6 @@ import {
 } from './register-phone-service';
 import { revealApp } from './reveal-app';
 import { Shake } from './shake';
-import { TermsOfServicePage } from './terms-of-service-page';
-import { VerifyPhonePage } from './verify-phone-page';
 
 /** Every third invalid "Next" offers help instead of another shake. */
 export const ATTEMPTS_BEFORE_HELP = 3;
@@ -274,7 +272,7 @@ export class RegisterPhonePage implements OnInit {
     this.pickerOpen = true;
     try {
       const modal = await this.modalController.create({
-        component: CallingCodesPage,
+        component: await loadPage('calling-codes'),
         componentProps: { mcc: this.mcc },
       });
       await modal.present();
@@ -292,7 +290,7 @@ export class RegisterPhonePage implements OnInit {
   }
 
   async openTermsOfService(): Promise<void> {
-    const modal = await this.modalController.create({ component: TermsOfServicePage });
+    const modal = await this.modalController.create({ component: await loadPage('terms-of-service') });
     await modal.present();
     await modal.onDidDismiss();
     this.focusPhone();
@@ -319,7 +317,7 @@ export class RegisterPhonePage implements OnInit {
     this.submitted = false;
     void this.settingsService.save('country', sent.countryCode);
     if (this.destroyed) return;
-    void this.navigation.push(VerifyPhonePage, {
+    void this.navigation.push('verify-phone', {
       formattedPhone: sent.formattedPhone,
       fullPhoneNumber: sent.phone,
       callingCode: sent.callingCode,

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppNavigation } from '../app/app-navigation';
+import { loadPage } from '../app/page-registry';
 import { I18nService } from '../core/i18n-service';
 import { DeviceCalendar } from '../core/platform/device-calendar';
 import { DeviceContacts } from '../core/platform/device-contacts';
@@ -19,6 +20,9 @@ import { CallingCodes, flagOf } from './calling-codes';
 import { CallingCodesPage } from './calling-codes-page';
 import { RegisterPhonePage } from './register-phone-page';
 import { CONTINUE_AFTER_CHAIN_MS, RequestAccessPage } from './request-access-page';
+
+// Imported ahead, so that opening them takes no real time under the fake clock.
+beforeAll(() => Promise.all([loadPage('calling-codes'), loadPage('register-phone')]));
 
 /** The top navigation as AppRoot holds it, recording the roots it is given. */
 function fakeTopNavigation() {

@@ -19,8 +19,6 @@ import {
   RegistrationFailure,
   alertMessageKey,
 } from './register-phone-service';
-import { RequestNamePage } from './request-name-page';
-import { ResendCodePage } from './resend-code-page';
 import { Shake } from './shake';
 
 /** The push token that development builds store off the phone, where no push service gives one. */
@@ -182,7 +180,7 @@ export class VerifyPhonePage {
   }
 
   resendVerificationCode(): void {
-    void this.navigation.push(ResendCodePage, {
+    void this.navigation.push('resend-code', {
       fullPhoneNumber: this.fullPhoneNumber,
       callingCode: this.callingCode,
       countryCode: this.countryCode,
@@ -241,7 +239,7 @@ export class VerifyPhonePage {
       this.settingsService.save('idPrefix', this.settingsService.to36base(idPrefix)),
       this.settingsService.save('myPhone', this.fullPhoneNumber),
     ]);
-    if (!this.destroyed) void this.navigation.setRoot(RequestNamePage);
+    if (!this.destroyed) void this.navigation.setRoot('request-name');
   }
 
   private verificationFailed(failure: RegistrationFailure): void {

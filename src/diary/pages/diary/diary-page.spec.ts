@@ -17,7 +17,6 @@ import { getCaret, getData, isShown, setCaret } from '../../element-kit';
 import { CalendarService } from '../../calendar-service';
 import { NotesService } from '../../notes-service';
 import { DiaryRecord, NotesListEntry } from '../../record';
-import { TaskDetailsPage } from '../task-details-page';
 import { DayContainers } from './day-containers';
 import { DiaryPage, FOCUS_ON_START_DELAY_MS, HEADER_CONTROLS_RETURN_DELAY_MS } from './diary-page';
 
@@ -286,7 +285,7 @@ describe('DiaryPage look-ups and writes', () => {
   it('opens the task details of a tapped record', async () => {
     const { page, el, nav } = await openList();
     click(el.querySelector('.task .details'));
-    expect(nav.pushed).toEqual([[TaskDetailsPage, { key: SHOPPING.key, id: '7:b', diary: page }]]);
+    expect(nav.pushed).toEqual([['task-details', { key: SHOPPING.key, id: '7:b', diary: page }]]);
   });
 
   it.each([

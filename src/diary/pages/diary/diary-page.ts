@@ -10,26 +10,25 @@ import {
   ViewEncapsulation,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  ActionSheetController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonFooter,
-  IonHeader,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-  ModalController,
-  PopoverController,
-  ToastController,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription } from 'rxjs';
 
 import { InnerNavigation } from '../../../app/inner-navigation';
 import { flagInput } from '../../../app/nav-inputs';
+import { loadPage } from '../../../app/page-registry';
 import { ContactsService } from '../../../core/contacts-service';
 import { DayKey, getISOdate } from '../../../core/day-key';
 import { DayTitlePipe } from '../../../core/day-title-pipe';
@@ -44,8 +43,6 @@ import { SettingsService } from '../../../core/settings-service';
 import { TextPipe } from '../../../core/text-pipe';
 import { MessengerService } from '../../../messenger/messenger-service';
 import { NotificationsService } from '../../../messenger/notifications-service';
-import { MessengerPage } from '../../../messenger/pages/messenger-page';
-import { NotificationsPage } from '../../../messenger/pages/notifications-page';
 import {
   EventTable,
   animateScrollTop,
@@ -62,7 +59,6 @@ import {
 import { NotesService } from '../../notes-service';
 import { CalendarService } from '../../calendar-service';
 import { NotesData, RecordField, RecordHandle } from '../../record';
-import { TaskDetailsPage } from '../task-details-page';
 import { CalendarEvents } from './calendar-events';
 import { DayContainers } from './day-containers';
 import {
@@ -523,17 +519,17 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     event.stopPropagation();
     const handle = this.retrieveRecord(event.target as Element | null);
     if (!handle) return;
-    void this.navCtrl.push(TaskDetailsPage, { key: handle.desc.key, id: handle.data.id, diary: this });
+    void this.navCtrl.push('task-details', { key: handle.desc.key, id: handle.data.id, diary: this });
   }
 
   openMessenger(): void {
-    void this.navCtrl.push(MessengerPage);
+    void this.navCtrl.push('messenger');
   }
 
   async openNotifications(): Promise<void> {
     const anchor = this.query('.header-notifications img') ?? undefined;
     const popover = await this.popoverCtrl.create({
-      component: NotificationsPage,
+      component: await loadPage('notifications'),
       event: anchor ? ({ target: anchor } as unknown as Event) : undefined,
     });
     await popover.present();
