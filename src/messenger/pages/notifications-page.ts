@@ -84,7 +84,7 @@ export interface NoticeAddress {
       overscroll-behavior: contain;
     }
     ion-list {
-      margin: 8px;
+      margin: 4px 8px 8px;
     }
     .notice {
       --padding-start: 8px;
@@ -118,9 +118,13 @@ export interface NoticeAddress {
       font-size: 13px;
       color: #7a7f8e;
     }
-    .invitation {
+    ion-label div.invitation {
       margin-top: 2px;
       font-size: 14px;
+      white-space: normal;
+      display: -webkit-box;
+      -webkit-line-clamp: 2;
+      -webkit-box-orient: vertical;
     }
     .no-notifications {
       padding: 24px 16px;
