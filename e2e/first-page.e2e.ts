@@ -51,7 +51,8 @@ for (const device of ['android', 'ios', null]) {
         // The SIM-reading page hands over at once: to the phone entry where the demo SIM is read, else to the country picker.
         const shown = page !== 'page-read-sim' ? page : device ? 'page-register-phone' : 'page-calling-codes';
         await expect(tab.locator(`ion-nav > ${shown}`)).toBeVisible();
-        await expect(tab.locator('ion-nav > .ion-page')).toHaveCount(1);
+        // Only the top navigation: the main page's own navigation shows the diary inside it a moment later.
+        await expect(tab.locator('ion-app > ion-nav > .ion-page')).toHaveCount(1);
       });
     }
   });
