@@ -39,7 +39,8 @@ import { PAGES } from './pages';
     ...PAGES,
   ],
   providers: [
-    provideZoneChangeDetection(),
+    // One change detection per event and per turn of the zone, however many handlers and tasks ran.
+    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     // Navigation parameters reach the pages as their inputs. The browser's Back is the phone's
     // back button (BrowserBack), so Ionic's handlers for it run in every browser.
     provideIonicAngular({ mode: 'ios', backButtonText: '', useSetInputAPI: true, hardwareBackButton: true }),

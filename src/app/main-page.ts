@@ -1,8 +1,6 @@
-import { Component, OnDestroy, ViewChild } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { Component, OnDestroy, Type, ViewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
@@ -14,7 +12,6 @@ import { I18nService } from '../core/i18n-service';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { RequestDispatcher } from '../core/request-dispatcher';
 import { SettingsService } from '../core/settings-service';
-import { TextPipe } from '../core/text-pipe';
 import { CalendarService } from '../diary/calendar-service';
 import { NotesService } from '../diary/notes-service';
 import { DiaryPage } from '../diary/pages/diary/diary-page';
@@ -39,72 +36,20 @@ export interface MenuEntry {
 /** The page a registered user lands on: the start-up of every service, then the side menu beside the diary. */
 @Component({
   selector: 'page-ovel',
-  imports: [IonSplitPane, IonMenu, IonContent, IonList, IonItem, IonLabel, IonNav, TextPipe],
+  imports: [IonSplitPane, IonMenu, IonContent, IonNav, NgComponentOutlet],
   providers: [InnerNavigation],
   template: `
     @if (entered) {
-      <ion-split-pane contentId="main-content" when="lg">
-        <ion-menu contentId="main-content" role="navigation" class="main-menu">
+      <ion-split-pane contentId="main-content" when="lg" (ionSplitPaneVisible)="menuShown($event)">
+        <ion-menu contentId="main-content" role="navigation" class="main-menu" (ionWillOpen)="buildMenu()">
           <ion-content>
-            <table class="menu-table">
-              <tr class="top-menu">
-                <td>
-                  <div class="ovel" (click)="openPage(pages[0])">{{ 'Ovel' | text }}</div>
-                  <ion-list lines="none">
-                    @for (entry of pages; track entry.icon) {
-                      <ion-item button [detail]="false" [class]="'menu-' + entry.icon" (click)="openPage(entry)">
-                        <img slot="start" [src]="'assets/img/' + entry.icon + '.svg'" alt="" />
-                        <ion-label>{{ entry.title }}</ion-label>
-                      </ion-item>
-                    }
-                  </ion-list>
-                </td>
-              </tr>
-              @if (notes.notesSettings) {
-                <tr class="notes">
-                  <td>
-                    <ion-list lines="none">
-                      @for (entry of notesLists(); track entry.key) {
-                        <ion-item button [detail]="false" class="notes-list" (click)="openNotes(entry.key)">
-                          <ion-label>{{ entry.name }}</ion-label>
-                        </ion-item>
-                      }
-                    </ion-list>
-                  </td>
-                </tr>
-              }
-            </table>
-            <img class="new-notes" src="assets/img/new-notes.svg" alt="" (click)="addNewNotes()" />
+            @if (menuContents) {
+              <ng-container *ngComponentOutlet="menuContents; inputs: { main: this }" />
+            }
           </ion-content>
         </ion-menu>
         <ion-nav id="main-content" [root]="rootPage" [swipeGesture]="true"></ion-nav>
       </ion-split-pane>
-    }
-  `,
-  styles: `
-    .menu-table {
-      width: 100%;
-      border-collapse: collapse;
-    }
-    .top-menu .ovel {
-      padding: 24px 16px 12px;
-      font-size: 24px;
-      font-weight: 600;
-      cursor: pointer;
-    }
-    ion-item img {
-      width: 24px;
-      height: 24px;
-    }
-    .notes td {
-      border-top: 1px solid #e3e5ec;
-    }
-    .new-notes {
-      display: block;
-      width: 40px;
-      height: 40px;
-      margin: 12px 16px;
-      cursor: pointer;
     }
   `,
   host: { class: 'ion-page' },
@@ -115,6 +60,8 @@ export class MainPage implements OnDestroy {
   rootPage?: typeof DiaryPage;
   /** True once the start-up has completed; the page shows nothing before. */
   entered = false;
+  /** The menu's contents, imported and made when the menu is first shown. */
+  menuContents?: Type<unknown>;
   messageTappedSubscription?: Subscription;
   /** The start-up, run before the page shows; gives true when done. */
   readonly canEnter: Promise<boolean>;
@@ -175,6 +122,19 @@ export class MainPage implements OnDestroy {
     void this.menu.close();
     const key = this.notes.addNewNotes();
     void this.innerNav.setRoot(DiaryPage, { notesKey: key, putFocusOnStart: true });
+  }
+
+  /** A wide screen shows the menu beside the diary from the start. */
+  menuShown(event: Event): void {
+    if ((event as CustomEvent<{ visible: boolean }>).detail.visible) this.buildMenu();
+  }
+
+  buildMenu(): void {
+    if (this.menuContents) return;
+    loadPage('main-menu').then(
+      (menu) => (this.menuContents = menu),
+      (error: unknown) => console.error('the menu could not be loaded: ', error),
+    );
   }
 
   /** The notes lists of the menu, in their order, without the for-later list. */

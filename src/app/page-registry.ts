@@ -7,6 +7,8 @@ import { Type } from '@angular/core';
  * gets a line here and is opened by its name.
  */
 const LOADERS = {
+  // Not a page: the side menu's contents, made when the menu is first shown.
+  'main-menu': () => import('./main-menu').then((m) => m.MainMenu),
   'task-details': () => import('../diary/pages/task-details-page').then((m) => m.TaskDetailsPage),
   'set-participants': () => import('../diary/pages/set-participants-page').then((m) => m.SetParticipantsPage),
   notifications: () => import('../messenger/pages/notifications-page').then((m) => m.NotificationsPage),
@@ -32,6 +34,7 @@ export type PageRef = Type<unknown> | PageName;
 
 /** What a registered user may open from the main page. */
 export const MAIN_PAGE_PAGES: readonly PageName[] = [
+  'main-menu',
   'task-details',
   'set-participants',
   'notifications',

@@ -47,7 +47,7 @@ export class BrowserLocalNotifications extends LocalNotifications {
     const show = () => {
       this.timers.delete(n.id);
       const shown = new api(n.title, { body: n.text, tag: String(n.id) });
-      shown.onclick = () => this.clicked.next({ id: n.id, data: n.data });
+      shown.addEventListener('click', () => this.clicked.next({ id: n.id, data: n.data }));
     };
     this.timers.set(n.id, setTimeout(show, Math.max(0, n.at - Date.now())));
   }

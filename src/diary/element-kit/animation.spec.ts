@@ -6,6 +6,7 @@ interface FakeWebAnimation {
   frames: Keyframe[];
   options: KeyframeAnimationOptions;
   onfinish: (() => void) | null;
+  addEventListener(type: string, listener: () => void): void;
   cancel: ReturnType<typeof vi.fn>;
   commitStyles: ReturnType<typeof vi.fn>;
 }
@@ -18,6 +19,9 @@ function withWebAnimations(el: HTMLElement): FakeWebAnimation[] {
       frames,
       options,
       onfinish: null,
+      addEventListener: (type, listener) => {
+        if (type === 'finish') fake.onfinish = listener;
+      },
       cancel: vi.fn(() => clearTimeout(timer)),
       commitStyles: vi.fn(() => (el.style.opacity = '0.5')),
     };

@@ -209,7 +209,7 @@ class Running implements KitAnimation {
         easing: cssEasing(this.options.easing),
         fill: 'forwards',
       });
-      this.web.onfinish = () => this.end();
+      this.web.addEventListener('finish', () => this.end());
     } else {
       this.endTimer = setTimeout(() => this.end(), duration);
     }

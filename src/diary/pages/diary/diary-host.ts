@@ -1,6 +1,7 @@
-import type { ActionSheetController, ModalController, PopoverController, ToastController } from '@ionic/angular';
+import type { ModalController, PopoverController } from '@ionic/angular';
 
 import type { InnerNavigation } from '../../../app/inner-navigation';
+import type { LazyActionSheetController, LazyToastController } from '../../../app/lazy-overlays';
 import type { Contact } from '../../../core/contact';
 import type { ContactsService } from '../../../core/contacts-service';
 import type { DayKey } from '../../../core/day-key';
@@ -79,8 +80,8 @@ export interface DiaryHost {
   readonly platform: PlatformInfo;
   readonly modalCtrl: ModalController;
   readonly localNotifications: LocalNotifications;
-  readonly toastCtrl: ToastController;
-  readonly actionSheet: ActionSheetController;
+  readonly toastCtrl: LazyToastController;
+  readonly actionSheet: LazyActionSheetController;
   readonly navCtrl: InnerNavigation;
   readonly popoverCtrl: PopoverController;
   readonly i18n: I18nService;

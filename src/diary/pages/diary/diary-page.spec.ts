@@ -421,7 +421,7 @@ describe('DiaryPage event wiring', () => {
     const { el, page } = await openDiary();
     const start = vi.spyOn(page.editing, 'touchStartTool');
     for (const tool of ['task-tool', 'meeting-tool']) {
-      press(el.querySelector(`.${tool} img`)!, 'mouse');
+      press(el.querySelector(`.${tool} ovel-icon`)!, 'mouse');
       lift('mouse');
     }
     expect(start.mock.calls.map(([, tool]) => tool)).toEqual(['task-tool', 'meeting-tool']);

@@ -10,23 +10,19 @@ import {
   ViewEncapsulation,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription } from 'rxjs';
 
 import { InnerNavigation } from '../../../app/inner-navigation';
+import { LazyActionSheetController, LazyToastController } from '../../../app/lazy-overlays';
 import { flagInput } from '../../../app/nav-inputs';
 import { loadPage } from '../../../app/page-registry';
 import { ContactsService } from '../../../core/contacts-service';
@@ -61,6 +57,7 @@ import { CalendarService } from '../../calendar-service';
 import { NotesData, RecordField, RecordHandle } from '../../record';
 import { CalendarEvents } from './calendar-events';
 import { DayContainers } from './day-containers';
+import { DiaryIcon, DiaryIconName } from './diary-icon';
 import {
   ContactSuggestion,
   DayLayout,
@@ -108,14 +105,12 @@ const DAY_LAYOUTS: readonly DayLayout[] = ['today', 'future', 'past'];
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonButton,
     IonTitle,
     IonContent,
     IonFooter,
-    IonModal,
-    IonDatetime,
     TextPipe,
     DayTitlePipe,
+    DiaryIcon,
   ],
   templateUrl: './diary-page.html',
   styleUrl: './diary-page.scss',
@@ -125,7 +120,6 @@ const DAY_LAYOUTS: readonly DayLayout[] = ['today', 'future', 'past'];
 })
 export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
   @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLIonContentElement>;
-  @ViewChild('timePicker') timePicker?: IonModal;
 
   data: NotesData = {};
   refs: RecordRefs = {};
@@ -182,8 +176,8 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     readonly platform: PlatformInfo,
     readonly modalCtrl: ModalController,
     readonly localNotifications: LocalNotifications,
-    readonly toastCtrl: ToastController,
-    readonly actionSheet: ActionSheetController,
+    readonly toastCtrl: LazyToastController,
+    readonly actionSheet: LazyActionSheetController,
     readonly navCtrl: InnerNavigation,
     readonly popoverCtrl: PopoverController,
     readonly i18n: I18nService,
@@ -515,6 +509,26 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     for (let pos = 0; pos < list.length; pos++) refs[pos] = this.rendering.getRecordHtml(key, pos, container);
   }
 
+  /** Opens the wheel for a start time; it is made, and its code imported, at the first opening. */
+  async openTimePicker(value?: string): Promise<HTMLIonModalElement> {
+    const { TimePicker } = await import('./time-picker');
+    const modal = await this.modalCtrl.create({
+      component: TimePicker,
+      cssClass: 'time-picker',
+      componentProps: {
+        value,
+        buttons: this.suggestions.customOptions.buttons,
+        changed: (picked: unknown) => this.suggestions.taskTimeChanged(picked),
+      },
+    });
+    await modal.present();
+    return modal;
+  }
+
+  rewinderIcon(): DiaryIconName {
+    return `up-rewinder-${this.dayLayout}`;
+  }
+
   taskDetails(event: Event): void {
     event.stopPropagation();
     const handle = this.retrieveRecord(event.target as Element | null);
@@ -527,7 +541,7 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
   }
 
   async openNotifications(): Promise<void> {
-    const anchor = this.query('.header-notifications img') ?? undefined;
+    const anchor = this.query('.header-notifications ovel-icon') ?? undefined;
     const popover = await this.popoverCtrl.create({
       component: await loadPage('notifications'),
       event: anchor ? ({ target: anchor } as unknown as Event) : undefined,
