@@ -16,13 +16,8 @@ const BOB = '+491709876543';
 const DAYS = ['2024-05-01', '2024-05-02', '2024-05-03'];
 const CLOSED_AT = 1714550000;
 
-const GIVEN_SEED = process.env['OVEL_RANDOM_SEED'];
-const FIRST_SEED = Number(GIVEN_SEED ?? 15);
+const FIRST_SEED = Number(process.env['OVEL_RANDOM_SEED'] ?? 15);
 const STEPS = Number(process.env['OVEL_RANDOM_STEPS'] ?? 600);
-// Off in `npm test` for now: the run still ends with an edit, a status or an answer undone by an older post of
-// the same record that failed or lost its answer and was posted again, and with a task deleted on the phone
-// coming back. A seed given by hand always runs.
-const IN_NPM_TEST = false;
 
 /** The endpoints the faults are laid on; "*" takes every app endpoint. */
 const FAULT_PATHS = ['/saveRecord', '/saveTaskStatus', '/saveMeetingResponse', '/deleteRecord', '/getData', '*'];
@@ -55,7 +50,6 @@ test.describe('a randomized run', () => {
     browser,
     server,
   }, testInfo) => {
-    test.skip(GIVEN_SEED === undefined && !IN_NPM_TEST, 'runs with OVEL_RANDOM_SEED only, for now');
     test.setTimeout(90000 + STEPS * 250);
     const seed = FIRST_SEED + testInfo.repeatEachIndex;
     console.log(`random run: seed ${seed}, ${STEPS} steps (repeat with OVEL_RANDOM_SEED=${seed})`);
