@@ -19,6 +19,7 @@ import { SplashScreen } from '../core/platform/splash-screen';
 import { StatusBar } from '../core/platform/status-bar';
 import { TextPipe } from '../core/text-pipe';
 import { CallingCodes, CountryEntry, NOT_FOUND, NotFound, filterCountries, moveToFront } from './calling-codes';
+import { ONBOARDING_COLUMN_PX } from './onboarding-form';
 import { revealApp } from './reveal-app';
 
 /** The SIM's MCC, given as its digits or as a number; absent or empty reads as -1. */
@@ -86,6 +87,12 @@ function mccInput(value: unknown): string | NotFound {
       padding: 10px;
       box-sizing: border-box;
       cursor: pointer;
+    }
+    /* A root page on a wide screen: the list stands in the onboarding column. */
+    ion-searchbar,
+    ion-list {
+      max-width: ${ONBOARDING_COLUMN_PX}px;
+      margin-inline: auto;
     }
     .flag {
       font-size: 28px;

@@ -75,6 +75,7 @@ interface SentNumber {
             type="tel"
             inputmode="tel"
             autocomplete="tel-national"
+            [placeholder]="'Your phone number' | text"
             (input)="formatPhone()"
           />
         </div>
@@ -83,7 +84,7 @@ interface SentNumber {
             {{ 'By signing up, you agree to our' | text }}
             <a class="terms-link" (click)="openTermsOfService()">{{ 'Terms of Service' | text }}</a>
           </p>
-          <ion-button class="next" expand="full" [disabled]="submitted" (mousedown)="next($event)">
+          <ion-button class="next main" expand="block" [disabled]="submitted" (mousedown)="next($event)">
             {{ 'Next' | text }}
             @if (submitted) {
               <ion-spinner name="crescent"></ion-spinner>

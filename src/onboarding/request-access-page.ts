@@ -15,6 +15,7 @@ import { AccessState } from '../core/settings';
 import { SettingsService } from '../core/settings-service';
 import { TextPipe } from '../core/text-pipe';
 import { CallingCodes } from './calling-codes';
+import { ONBOARDING_COLUMN_PX, ONBOARDING_STYLES } from './onboarding-form';
 import { pageAfterSim, reasonOf } from './page-after-sim';
 import { revealApp } from './reveal-app';
 
@@ -48,7 +49,7 @@ export const CONTINUE_AFTER_CHAIN_MS = 700;
             <h1>{{ 'Welcome to Ovel!' | text }}</h1>
             <p class="greeting">{{ 'Greeting message' | text }}</p>
             <div class="next-button" (click)="next()">
-              <ion-button class="next" shape="round" fill="outline" expand="full">{{ 'Next' | text }}</ion-button>
+              <ion-button class="next main" expand="block">{{ 'Next' | text }}</ion-button>
             </div>
           </section>
           <section class="swiper-slide">
@@ -70,13 +71,7 @@ export const CONTINUE_AFTER_CHAIN_MS = 700;
             <div class="next-button">
               <p class="important-hint">{{ 'IMPORTANT hint' | text }}</p>
               <p class="privacy-hint">{{ 'private information hint' | text }}</p>
-              <ion-button
-                class="grant-access"
-                shape="round"
-                expand="full"
-                [disabled]="submitted"
-                (click)="grantAccess()"
-              >
+              <ion-button class="grant-access main" expand="block" [disabled]="submitted" (click)="grantAccess()">
                 {{ 'grant access' | text }}
                 @if (submitted) {
                   <ion-spinner name="crescent"></ion-spinner>
@@ -88,87 +83,78 @@ export const CONTINUE_AFTER_CHAIN_MS = 700;
       </div>
     </ion-content>
   `,
-  styles: `
-    ion-toolbar.transparent {
-      --background: transparent;
-      --border-width: 0;
-    }
-    .swiper {
-      position: relative;
-      overflow: hidden;
-      height: 100%;
-    }
-    .swiper-wrapper {
-      position: relative;
-      display: flex;
-      width: 100%;
-      height: 100%;
-      box-sizing: content-box;
-      transition-property: transform;
-    }
-    .swiper-slide {
-      position: relative;
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      flex-shrink: 0;
-      width: 100%;
-      height: 100%;
-      box-sizing: border-box;
-      padding: 0 28px;
-      text-align: center;
-    }
-    .logo {
-      width: 96px;
-      height: 96px;
-      margin-top: 24px;
-    }
-    h1 {
-      font-size: 26px;
-      font-weight: 600;
-    }
-    .greeting {
-      line-height: 1.5;
-    }
-    .access-rows {
-      align-self: stretch;
-      margin-top: 16px;
-    }
-    .access-row {
-      display: flex;
-      align-items: center;
-      gap: 16px;
-      padding: 12px 0;
-      font-size: 18px;
-      text-align: left;
-    }
-    .access-row img {
-      width: 32px;
-      height: 32px;
-    }
-    .next-button {
-      align-self: stretch;
-      margin-top: auto;
-      padding-bottom: 24px;
-    }
-    .important-hint {
-      margin-bottom: 4px;
-      font-weight: 700;
-    }
-    .privacy-hint {
-      margin-top: 0;
-      font-size: 13px;
-      color: #666;
-    }
-    ion-button {
-      text-transform: none;
-    }
-    ion-button ion-spinner {
-      width: 18px;
-      height: 18px;
-      margin-left: 8px;
-    }
-  `,
+  styles: [
+    ONBOARDING_STYLES,
+    `
+      .swiper {
+        position: relative;
+        overflow: hidden;
+        height: 100%;
+      }
+      .swiper-wrapper {
+        position: relative;
+        display: flex;
+        width: 100%;
+        height: 100%;
+        box-sizing: content-box;
+        transition-property: transform;
+      }
+      .swiper-slide {
+        position: relative;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        flex-shrink: 0;
+        width: 100%;
+        height: 100%;
+        box-sizing: border-box;
+        padding: 0 max(24px, calc(50% - ${ONBOARDING_COLUMN_PX / 2}px));
+        text-align: center;
+      }
+      .logo {
+        width: 96px;
+        height: 96px;
+        margin-top: 24px;
+      }
+      h1 {
+        font-size: 26px;
+        font-weight: 600;
+      }
+      .greeting {
+        line-height: 1.5;
+      }
+      .access-rows {
+        align-self: stretch;
+        margin-top: 16px;
+      }
+      .access-row {
+        display: flex;
+        align-items: center;
+        gap: 16px;
+        padding: 12px 0;
+        font-size: 18px;
+        text-align: left;
+      }
+      .access-row img {
+        width: 32px;
+        height: 32px;
+      }
+      .next-button {
+        align-self: stretch;
+        margin-top: auto;
+        padding-bottom: 24px;
+      }
+      .important-hint {
+        margin-bottom: 4px;
+        font-weight: 700;
+      }
+      .privacy-hint {
+        margin-top: 0;
+        font-size: 13px;
+        color: #666;
+      }
+    `,
+  ],
   host: { class: 'ion-page' },
 })
 export class RequestAccessPage implements AfterViewInit {

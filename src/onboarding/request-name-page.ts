@@ -35,12 +35,13 @@ import { Shake } from './shake';
             class="name-field"
             type="text"
             autocomplete="name"
+            [placeholder]="'My name' | text"
             [(ngModel)]="name"
             (ngModelChange)="formatName()"
           />
         </div>
         <div class="bottom">
-          <ion-button class="next" expand="full" (mousedown)="next($event)">{{ 'Next' | text }}</ion-button>
+          <ion-button class="next main" expand="block" (mousedown)="next($event)">{{ 'Next' | text }}</ion-button>
         </div>
       </div>
     </ion-content>

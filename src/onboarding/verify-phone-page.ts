@@ -59,7 +59,7 @@ const BLOCKED_MESSAGE = 'Too many verification attempts for this phone number. T
           />
         </div>
         <div class="bottom">
-          <ion-button class="next" expand="full" [disabled]="submitted" (mousedown)="next($event)">
+          <ion-button class="next main" expand="block" [disabled]="submitted" (mousedown)="next($event)">
             {{ 'Next' | text }}
             @if (submitted) {
               <ion-spinner name="crescent"></ion-spinner>
@@ -79,9 +79,6 @@ const BLOCKED_MESSAGE = 'Too many verification attempts for this phone number. T
       .code-field {
         text-align: center;
         letter-spacing: 4px;
-      }
-      ion-button.back {
-        text-transform: none;
       }
     `,
   ],
