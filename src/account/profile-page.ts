@@ -96,16 +96,36 @@ type PolledAccess = 'accessToCalendar' | 'accessToNotifications';
         </div>
         <div class="links">
           @if (settings.get('accessToContacts') !== 'granted') {
-            <div class="link enable-contacts" (pointerdown)="enableAccessToContacts()">
+            <div
+              class="link enable-contacts"
+              role="button"
+              tabindex="0"
+              (pointerdown)="enableAccessToContacts()"
+              (keydown.enter)="enableAccessToContacts()"
+            >
               {{ 'Enable access to my contacts' | text }}
             </div>
           }
           @if (settings.get('accessToCalendar') !== 'granted') {
-            <div class="link enable-calendar" (pointerdown)="enableAccessToCalendar()">
+            <div
+              class="link enable-calendar"
+              role="button"
+              tabindex="0"
+              (pointerdown)="enableAccessToCalendar()"
+              (keydown.enter)="enableAccessToCalendar()"
+            >
               {{ 'Enable access to my calendar' | text }}
             </div>
           }
-          <div class="link send-feedback" (click)="sendFeedback()">{{ 'Send feedback' | text }}</div>
+          <div
+            class="link send-feedback"
+            role="button"
+            tabindex="0"
+            (click)="sendFeedback()"
+            (keydown.enter)="sendFeedback()"
+          >
+            {{ 'Send feedback' | text }}
+          </div>
         </div>
       </div>
     </ion-content>
