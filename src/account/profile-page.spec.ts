@@ -357,7 +357,7 @@ describe('ProfilePage', () => {
       fire(link(opened.el, 'send-feedback')!, new PointerEvent('pointerdown', { bubbles: true }));
       expect(create).not.toHaveBeenCalled();
       (link(opened.el, 'send-feedback') as HTMLElement).click();
-      expect(create).toHaveBeenCalledWith({ component: SendFeedbackPage });
+      await vi.waitFor(() => expect(create).toHaveBeenCalledWith({ component: SendFeedbackPage }));
     });
   });
 });

@@ -11,6 +11,7 @@ import {
 } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
+import { loadPage } from '../app/page-registry';
 import { Contact, ContactStub } from '../core/contact';
 import { isE164 } from '../core/contact-records';
 import { ContactsService } from '../core/contacts-service';
@@ -23,7 +24,6 @@ import { TextPipe } from '../core/text-pipe';
 import { CalendarService } from '../diary/calendar-service';
 import { NotesService } from '../diary/notes-service';
 import { EDIT_DONE_STYLES, MENU_HEADER_STYLES, endEditing } from './account-header';
-import { SendFeedbackPage } from './send-feedback-page';
 
 export const CHECK_PERMISSIONS_MS = 1000;
 
@@ -380,8 +380,8 @@ export class ProfilePage implements AfterViewInit {
   }
 
   sendFeedback(): void {
-    void this.modalController
-      .create({ component: SendFeedbackPage })
+    loadPage('send-feedback')
+      .then((component) => this.modalController.create({ component }))
       .then((modal) => modal.present())
       .catch((error: unknown) => console.error('the feedback form could not be opened: ', error));
   }
