@@ -160,11 +160,14 @@ test.describe('two people', () => {
 });
 
 /** Hands the phone what the server has queued for it as push messages, as the phone's push service would. */
-async function deliverPushes(page: Page, server: TestServer, phone: string): Promise<number> {
+async function deliverPushes(page: Page, server: TestServer, phone: string, tapped = false): Promise<number> {
   const { pushes } = await server.control<{ pushes: { data: Record<string, unknown> }[] }>(
     `push?phone=${encodeURIComponent(phone)}&take=1`,
   );
-  for (const push of pushes) await page.evaluate((data) => window.ovelDevice?.deliverPush(data), push.data);
+  for (const push of pushes) {
+    const data = tapped ? { ...push.data, tap: true } : push.data;
+    await page.evaluate((data) => window.ovelDevice?.deliverPush(data), data);
+  }
   return pushes.length;
 }
 
@@ -308,6 +311,25 @@ test.describe('two people in the messenger', () => {
     await expect.poll(() => deliverPushes(page, server, BEN)).toBeGreaterThan(0);
     await expect(messenger.locator('.chat-row .last-words')).toHaveText('Still there?');
     await expect(messenger.locator('.chat-row .unread-msg-num')).toHaveText('1');
+  });
+
+  test('a tapped message push opens its chat', async ({ page, store, server, openApp }) => {
+    const anna = await server.createUser(ANNA, 'Anna');
+    const ben = await server.createUser(BEN, 'Ben');
+    await store.seed({ settings: registeredSettings(ben, { nameEntered: 'Ben' }) });
+    await openApp();
+    await expect(page.locator('page-diary')).toBeVisible();
+    await post(server, anna, '/saveMessage', {
+      chats: [
+        { id: `${anna.idPrefix36}:1`, isGeneric: true, title: '', participants: [{ phone: ANNA }, { phone: BEN }] },
+      ],
+      messages: [{ chat: `${anna.idPrefix36}:1`, id: `${anna.idPrefix36}:1`, message: 'Look at this' }],
+    });
+    await expect.poll(() => deliverPushes(page, server, BEN, true)).toBeGreaterThan(0);
+    const chat = page.locator('page-chat');
+    await expect(chat.locator('.msg.left .text')).toHaveText('Look at this');
+    await expect(chat.locator('ion-title')).toHaveText('Anna Becker');
+    await expect(page.locator('page-diary .header-chat .badge')).toHaveCount(0);
   });
 
   test("a notice of another person's meeting opens its record from the popover, and Clear removes it once read", async ({

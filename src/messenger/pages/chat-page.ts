@@ -23,6 +23,7 @@ import { SettingsService } from '../../core/settings-service';
 import { TextPipe } from '../../core/text-pipe';
 import { Chat, ChatMessage, QUOTE_FIELDS } from '../chat';
 import { MessengerService, QuoteFields } from '../messenger-service';
+import { PageTimers } from './page-timers';
 import { PersonAvatar } from './person-avatar';
 
 /** The pull while the phone cannot tell of new messages by a notification. */
@@ -99,7 +100,7 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   /** The quote sent with the next message: the one the bar shows. */
   private sentQuote: QuoteFields = {};
   private pullTimer?: ReturnType<typeof setInterval>;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PageTimers();
   private readonly subscriptions = new Subscription();
   private destroyed = false;
 
@@ -167,7 +168,6 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     clearInterval(this.pullTimer);
-    this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
     this.subscriptions.unsubscribe();
   }
@@ -259,7 +259,10 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
       this.message = '';
     }
     this.clearQuote();
-    this.later(AFTER_SEND_SCROLL_DELAY_MS, () => void this.content?.scrollToBottom(AFTER_SEND_SCROLL_DURATION_MS));
+    this.timers.later(
+      AFTER_SEND_SCROLL_DELAY_MS,
+      () => void this.content?.scrollToBottom(AFTER_SEND_SCROLL_DURATION_MS),
+    );
   }
 
   ok(): void {
@@ -308,7 +311,7 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   scrollToBottom(): void {
-    this.later(SCROLL_DELAY_MS, () => void this.content?.scrollToBottom(SCROLL_DURATION_MS));
+    this.timers.later(SCROLL_DELAY_MS, () => void this.content?.scrollToBottom(SCROLL_DURATION_MS));
   }
 
   /** The SMS copy for the people of the chat who do not use the app yet. */
@@ -414,14 +417,6 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
     if (permitted || this.destroyed) return;
     console.log('Notifications locked. Pulling messages every 5 seconds...');
     this.pullTimer = setInterval(() => this.dispatcher.pullDataChanges(), CHAT_PULL_INTERVAL_MS);
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
   }
 }
 

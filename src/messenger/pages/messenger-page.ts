@@ -28,6 +28,7 @@ import { animate, animateScrollTop } from '../../diary/element-kit';
 import { Chat, ChatsChange } from '../chat';
 import { MessengerService } from '../messenger-service';
 import { ChatPage } from './chat-page';
+import { PageTimers } from './page-timers';
 import { PersonAvatar, avatarKind } from './person-avatar';
 
 export type MessengerTab = 'chats' | 'contacts';
@@ -81,7 +82,7 @@ export class MessengerPage implements OnDestroy {
   filteredContacts: Contact[] = [];
   keyboardOpen = false;
   private readonly subscription: Subscription;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PageTimers();
   private removeStatusTap?: () => void;
 
   constructor(
@@ -113,7 +114,6 @@ export class MessengerPage implements OnDestroy {
   ngOnDestroy(): void {
     this.subscription.unsubscribe();
     this.removeStatusTap?.();
-    this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
   }
 
@@ -190,13 +190,18 @@ export class MessengerPage implements OnDestroy {
       {
         duration: HIDE_ROW_ANIMATION_MS,
         // The end of a web animation is not seen by change detection; the page must redraw after it.
-        complete: () => this.zone.run(() => this.later(HIDE_ROW_WAIT_MS, () => this.messenger.hideChat(chat.id))),
+        complete: () =>
+          this.zone.run(() => this.timers.later(HIDE_ROW_WAIT_MS, () => this.messenger.hideChat(chat.id))),
       },
     );
   }
 
   async reenableAccessToContacts(): Promise<void> {
-    await this.contacts.forceLoad();
+    try {
+      await this.contacts.forceLoad();
+    } catch (error: unknown) {
+      console.error('the contacts could not be read again: ', error);
+    }
     this.filterItems();
   }
 
@@ -220,14 +225,6 @@ export class MessengerPage implements OnDestroy {
     const overflow = body.style.overflow;
     body.style.overflow = 'hidden';
     animateScrollTop(body, 0, STATUS_TAP_SCROLL_MS);
-    this.later(STATUS_TAP_SCROLL_MS, () => (body.style.overflow = overflow));
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(STATUS_TAP_SCROLL_MS, () => (body.style.overflow = overflow));
   }
 }
