@@ -21,9 +21,13 @@ if (new AppConfig().production) enableProdMode();
 const phone = PRODUCTION ? null : SimulatedPhone.fromLocation(location.search, localStorage, navigator.language);
 if (phone) window.ovelDevice = phone.controls();
 
-platformBrowser(platformProviders(phone))
-  .bootstrapModule(AppModule)
-  .then((app) => {
-    if (!PRODUCTION) window.ovelApp = appServices(app.injector);
-  })
-  .catch((error: unknown) => console.error(error));
+// Angular starts in a task of its own: evaluating the bundle and starting the app in one task
+// would hold a phone's main thread for longer than a frame can wait.
+setTimeout(() =>
+  platformBrowser(platformProviders(phone))
+    .bootstrapModule(AppModule)
+    .then((app) => {
+      if (!PRODUCTION) window.ovelApp = appServices(app.injector);
+    })
+    .catch((error: unknown) => console.error(error)),
+);
