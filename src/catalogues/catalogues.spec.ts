@@ -719,6 +719,7 @@ const FIXED_TEXTS: FixedText[] = [
     ' to set up meetings with others',
     '他の人とミーティングを設定するために連絡先へのアクセスを許可して下さい',
   ],
+  ['ja', 'translation', ' to chat', '他の人とチャットするために連絡先へのアクセスを許可して下さい'],
   ['ja', 'translation', 'install Ovel', /Ovelをインストールして下さい \S+\{INVITE\}$/],
   ['ja', 'translation', 'skip', 'スキップする>'],
   ['ja', 'translation', 'Next', 'さらに>>'],

@@ -42,7 +42,7 @@ export class CatalogueJa implements TextCatalogue {
     keepRewinder: '今日でも「今日に戻る」ボタンを表示する',
     messengerChats: 'チャット',
     messengerContacts: '連絡先',
-    ' to chat': ' 他の人とチャットするために連絡先へのアクセスを提供して下さい',
+    ' to chat': '他の人とチャットするために連絡先へのアクセスを許可して下さい',
     noChats: 'まだチャットはありません。連絡先から誰かを選んでチャットを始めましょう',
     delete: '削除',
     taskInvitation: 'TIME - TASK',
