@@ -24,7 +24,7 @@ import { TextPipe } from '../../core/text-pipe';
 import { Chat, ChatMessage, QUOTE_FIELDS } from '../chat';
 import { MessengerService, QuoteFields } from '../messenger-service';
 import { PageTimers } from './page-timers';
-import { PersonAvatar } from './person-avatar';
+import { PersonAvatar } from '../../core/person-avatar';
 
 /** The pull while the phone cannot tell of new messages by a notification. */
 export const CHAT_PULL_INTERVAL_MS = 5000;

@@ -29,7 +29,7 @@ import { Chat, ChatsChange } from '../chat';
 import { MessengerService } from '../messenger-service';
 import { ChatPage } from './chat-page';
 import { PageTimers } from './page-timers';
-import { PersonAvatar, avatarKind } from './person-avatar';
+import { PersonAvatar, avatarKind } from '../../core/person-avatar';
 
 export type MessengerTab = 'chats' | 'contacts';
 

@@ -8,7 +8,7 @@ import { Formatter } from '../../core/formatter';
 import { I18nService } from '../../core/i18n-service';
 import { TextPipe } from '../../core/text-pipe';
 import { NotificationsService } from '../notifications-service';
-import { PersonAvatar } from './person-avatar';
+import { PersonAvatar } from '../../core/person-avatar';
 
 /** One notice as the popover draws it. */
 export interface NoticeRow {

@@ -117,6 +117,8 @@ export interface DiaryHost {
   readonly currContainer: HTMLElement | undefined;
   readonly htmlDiv: HTMLDivElement;
   readonly features: DiaryFeatures;
+  /** True once the page is torn down: asynchronous steps stop there. */
+  readonly destroyed: boolean;
   readonly gestures?: GestureArbiter;
 
   retrieveRecord(element: Element | ArrayLike<Element> | null | undefined): RecordHandle | false;
@@ -135,4 +137,6 @@ export interface DiaryHost {
   setLayoutForCurrDay(): void;
   /** Redraws the template's bindings. */
   redraw(): void;
+  /** Where code puts the day and notes-list containers. */
+  scrollArea(): HTMLElement | undefined;
 }

@@ -1,128 +1,25 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MockInstance, describe, expect, it, vi } from 'vitest';
 
-import { InnerNavigation } from '../../../app/inner-navigation';
-import { ContactsService } from '../../../core/contacts-service';
-import { Formatter } from '../../../core/formatter';
-import { I18nService } from '../../../core/i18n-service';
-import { SimulatedPhone } from '../../../core/platform/simulated-phone';
 import { RequestDispatcher } from '../../../core/request-dispatcher';
-import { Settings } from '../../../core/settings';
-import { SettingsService } from '../../../core/settings-service';
-import { MessengerService } from '../../../messenger/messenger-service';
 import { NotificationsService } from '../../../messenger/notifications-service';
-import { readStore, seedStore, setUpServices } from '../../../testing/service-test-bed';
+import {
+  EMPTY_LIST,
+  FOR_LATER,
+  SHOPPING,
+  TODAY,
+  click,
+  openDiary,
+  useDiaryTestClock,
+} from '../../../testing/diary-test-kit';
+import { readStore } from '../../../testing/service-test-bed';
 import { getCaret, getData, isShown, setCaret } from '../../element-kit';
-import { CalendarService } from '../../calendar-service';
-import { NotesService } from '../../notes-service';
 import { DiaryRecord, NotesListEntry } from '../../record';
 import { DayContainers } from './day-containers';
-import { DiaryPage, FOCUS_ON_START_DELAY_MS, HEADER_CONTROLS_RETURN_DELAY_MS } from './diary-page';
+import { FOCUS_ON_START_DELAY_MS, HEADER_CONTROLS_RETURN_DELAY_MS } from './diary-page';
 
-const MY_PHONE = '+491701234567';
-const SETTINGS: Settings = { myPhone: MY_PHONE, nameEntered: 'Ann', idPrefix: '7', appVersion: '1.1.2' };
-const FOR_LATER: NotesListEntry = { name: 'For later...', type: 'notes', key: '7:1', forLater: true };
-const SHOPPING: NotesListEntry = { name: 'Shopping', type: 'notes', key: '7:2' };
-const EMPTY_LIST: NotesListEntry = { name: 'New note', type: 'notes', key: '7:3' };
-const NOW = new Date(2024, 4, 17, 9, 30); // a Friday
-const TODAY = '2024-05-17';
+useDiaryTestClock();
 
-/** The nested navigation as the page sees it. */
-class NavStandIn {
-  readonly pushed: [unknown, unknown][] = [];
-  push(page: unknown, params?: unknown): Promise<boolean> {
-    this.pushed.push([page, params]);
-    return Promise.resolve(true);
-  }
-}
-
-interface Open {
-  notesKey?: string;
-  putFocusOnStart?: boolean;
-  device?: 'android' | null;
-  lists?: Record<string, DiaryRecord[]>;
-  order?: NotesListEntry[];
-  /** Runs before the page is made, with the services loaded. */
-  before?: () => void;
-}
-
-interface Opened {
-  page: DiaryPage;
-  el: HTMLElement;
-  nav: NavStandIn;
-  notes: NotesService;
-  phone: SimulatedPhone | null;
-  destroy(): void;
-}
-
-beforeEach(() => {
-  localStorage.clear();
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  TestBed.resetTestingModule();
-  await vi.advanceTimersByTimeAsync(0);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  // Test files may share one window: leave its storage as it was found.
-  localStorage.clear();
-  document.body.innerHTML = '';
-});
-
-/** Runs the clock until the promise has settled. */
-async function settled<T>(promise: Promise<T> | undefined): Promise<T | undefined> {
-  if (!promise) return undefined;
-  let done = false;
-  void promise.finally(() => (done = true));
-  for (let i = 0; i < 200 && !done; i++) await vi.advanceTimersByTimeAsync(5);
-  return promise;
-}
-
-async function openDiary(options: Open = {}): Promise<Opened> {
-  await seedStore('settings', SETTINGS);
-  await seedStore('notes', { recommended: [], order: options.order ?? [FOR_LATER, SHOPPING] });
-  for (const [key, list] of Object.entries(options.lists ?? {})) await seedStore(key, list);
-  const nav = new NavStandIn();
-  const params: Record<string, unknown> = {};
-  if (options.notesKey !== undefined) params['notesKey'] = options.notesKey;
-  if (options.putFocusOnStart) params['putFocusOnStart'] = true;
-  const { phone } = setUpServices({
-    device: options.device === null ? undefined : (options.device ?? 'android'),
-    providers: [
-      ContactsService,
-      I18nService,
-      Formatter,
-      NotesService,
-      CalendarService,
-      MessengerService,
-      NotificationsService,
-      { provide: InnerNavigation, useValue: nav },
-    ],
-  });
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'ios' })] });
-  await TestBed.inject(SettingsService).load();
-  const notes = TestBed.inject(NotesService);
-  await settled(notes.load());
-  await settled(TestBed.inject(NotificationsService).load());
-  options.before?.();
-  const fixture = TestBed.createComponent(DiaryPage);
-  // As the navigation does: the parameters are set as inputs before the first check.
-  for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
-  document.body.append(fixture.nativeElement);
-  fixture.detectChanges();
-  const page = fixture.componentInstance;
-  await settled(page.ready);
-  fixture.detectChanges();
-  return { page, el: fixture.nativeElement, nav, notes, phone, destroy: () => fixture.destroy() };
-}
-
-const click = (el: Element | null) => el!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
 const texts = (root: Element, selector: string) =>
   [...root.querySelectorAll(selector)].map((element) => element.textContent);
 
@@ -520,16 +417,43 @@ describe('DiaryPage header while editing', () => {
     const chat = el.querySelector<HTMLElement>('.header-chat')!;
     page.editing.focusedOn = el.querySelector<HTMLElement>('.for-later .diary')!;
     page.setLayoutForCurrDay();
-    expect([isShown(done), isShown(chat)]).toEqual([true, false]);
+    expect([isShown(done), chat.style.opacity, chat.style.pointerEvents]).toEqual([true, '0', 'none']);
 
     page.editing.focusedOn = false;
     page.setLayoutForCurrDay();
     expect(isShown(done)).toBe(false);
     await vi.advanceTimersByTimeAsync(HEADER_CONTROLS_RETURN_DELAY_MS - 1);
-    expect(isShown(chat)).toBe(false);
+    expect(chat.style.opacity).toBe('0');
     await vi.advanceTimersByTimeAsync(1 + 200);
-    expect(isShown(chat)).toBe(true);
-    expect(chat.style.opacity).toBe('1');
+    expect([chat.style.opacity, chat.style.pointerEvents]).toEqual(['1', '']);
+  });
+
+  it('a line focused again within the second cancels the pending fade-in', async () => {
+    const { page, el } = await openDiary();
+    const chat = el.querySelector<HTMLElement>('.header-chat')!;
+    const line = el.querySelector<HTMLElement>('.for-later .diary')!;
+    page.editing.focusedOn = line;
+    page.setLayoutForCurrDay();
+    page.editing.focusedOn = false;
+    page.setLayoutForCurrDay();
+    await vi.advanceTimersByTimeAsync(500);
+    page.editing.focusedOn = line;
+    page.setLayoutForCurrDay();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(chat.style.opacity).toBe('0');
+  });
+
+  it('the notifications control hidden for want of notices stays hidden through the fades: no inline display', async () => {
+    const { page, el } = await openDiary();
+    const control = el.querySelector<HTMLElement>('.header-notifications')!;
+    expect(control.classList).toContain('hidden-notifications');
+    page.editing.focusedOn = el.querySelector<HTMLElement>('.for-later .diary')!;
+    page.setLayoutForCurrDay();
+    page.editing.focusedOn = false;
+    page.setLayoutForCurrDay();
+    await vi.advanceTimersByTimeAsync(HEADER_CONTROLS_RETURN_DELAY_MS + 200);
+    expect(control.style.display).toBe('');
+    expect(control.classList).toContain('hidden-notifications');
   });
 
   it('a change of the notices while editing does not bring the notifications control back', async () => {
@@ -537,7 +461,7 @@ describe('DiaryPage header while editing', () => {
     const control = el.querySelector<HTMLElement>('.header-notifications')!;
     page.editing.focusedOn = el.querySelector<HTMLElement>('.for-later .diary')!;
     TestBed.inject(NotificationsService).notificationsChange.next();
-    expect(isShown(control)).toBe(false);
+    expect(control.style.opacity).toBe('0');
   });
 });
 

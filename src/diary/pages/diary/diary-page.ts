@@ -9,7 +9,6 @@ import {
   ViewChild,
   ViewEncapsulation,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -21,6 +20,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Subscription } from 'rxjs';
 
+import { PRODUCTION } from '../../../app/build-mode';
 import { InnerNavigation } from '../../../app/inner-navigation';
 import { LazyActionSheetController, LazyToastController } from '../../../app/lazy-overlays';
 import { flagInput } from '../../../app/nav-inputs';
@@ -30,6 +30,7 @@ import { DayKey, getISOdate } from '../../../core/day-key';
 import { DayTitlePipe } from '../../../core/day-title-pipe';
 import { Formatter } from '../../../core/formatter';
 import { I18nService } from '../../../core/i18n-service';
+import { PersonAvatar } from '../../../core/person-avatar';
 import { LocalNotifications } from '../../../core/platform/local-notifications';
 import { PlatformInfo } from '../../../core/platform/platform-info';
 import { SplashScreen } from '../../../core/platform/splash-screen';
@@ -41,8 +42,8 @@ import { MessengerService } from '../../../messenger/messenger-service';
 import { NotificationsService } from '../../../messenger/notifications-service';
 import {
   EventTable,
+  animate,
   animateScrollTop,
-  fadeIn,
   getCaret,
   getData,
   hide,
@@ -58,20 +59,12 @@ import { NotesData, RecordField, RecordHandle } from '../../record';
 import { CalendarEvents } from './calendar-events';
 import { DayContainers } from './day-containers';
 import { DiaryIcon, DiaryIconName } from './diary-icon';
-import {
-  ContactSuggestion,
-  DayLayout,
-  DiaryFeatures,
-  DiaryHost,
-  NotesKeyEntry,
-  RecordRefs,
-  TimeSuggestion,
-  Timer,
-} from './diary-host';
+import { DayLayout, DiaryFeatures, DiaryHost, NotesKeyEntry, RecordRefs, TimeSuggestion, Timer } from './diary-host';
 import { Editing } from './editing';
 import { ForLater } from './for-later';
 import { GestureArbiter } from './gesture-arbiter';
 import { Invitations } from './invitations';
+import { recordInvariantProblems } from './record-invariants';
 import { Reminders } from './reminders';
 import { Rendering } from './rendering';
 import { Reordering } from './reordering';
@@ -101,7 +94,7 @@ const DAY_LAYOUTS: readonly DayLayout[] = ['today', 'future', 'past'];
 @Component({
   selector: 'page-diary',
   imports: [
-    NgTemplateOutlet,
+    PersonAvatar,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -168,7 +161,7 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
   private focusOnStartTimer?: Timer;
   private focusBackTimer?: Timer;
   private stopStatusTapScroll?: () => void;
-  private destroyed = false;
+  destroyed = false;
   private readonly statusTap = () => this.scrollToTop();
   private readonly beforeUnload = () => this.notes.resortRecommendations();
 
@@ -241,6 +234,10 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     }
     this.data = this.notes.data;
     this.notes.deleteEmptyNotesExcept(this.key);
+    if (!PRODUCTION) {
+      // Lets end-to-end tests check the records against their elements, as the unit tests do.
+      Object.assign(this.element, { ovelRecordProblems: () => recordInvariantProblems(this) });
+    }
   }
 
   /** The notes list shown, looked up from the navigation parameter; false in day mode. */
@@ -276,7 +273,7 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     window.addEventListener('statusTap', this.statusTap);
     this.viewIsActive = true;
     if (!this.notesKey) this.dayContainers.trackDateChange(true);
-    this.diaryViewPort ??= this.contentElement()?.clientHeight;
+    this.diaryViewPort ??= this.scrollArea()?.clientHeight;
     this.blockFocusInFocusOut = false;
     this.putFocusBackToIntercepted();
   }
@@ -378,9 +375,22 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     if (done) this.setShown(done, !!this.focusedOn);
     for (const control of [this.query('.header-chat'), this.query('.header-notifications')]) {
       if (!control) continue;
+      // Stopping also drops a fade-in still waiting for its delay.
       stop(control);
-      if (this.focusedOn) hide(control);
-      else fadeIn(control, { duration: 'fast', delay: HEADER_CONTROLS_RETURN_DELAY_MS });
+      if (this.focusedOn) {
+        hideHeaderControl(control);
+      } else {
+        // Opacity only: an inline display would beat the rule that hides the control without notices.
+        animate(
+          control,
+          { opacity: 1 },
+          {
+            duration: 'fast',
+            delay: HEADER_CONTROLS_RETURN_DELAY_MS,
+            onStart: () => (control.style.pointerEvents = ''),
+          },
+        );
+      }
     }
   }
 
@@ -482,7 +492,7 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     tapToAdd.className = 'tap-to-add-to-top';
     padding.append(tapToAdd);
     container.append(padding);
-    this.contentElement()?.prepend(container);
+    this.scrollArea()?.prepend(container);
     this.dayContainers.currContainer = container;
 
     await this.notes.load(key);
@@ -647,10 +657,6 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     return this.settings.get('accessToContacts') === 'granted';
   }
 
-  photoOf(contact: ContactSuggestion): unknown {
-    return this.formatter.sanitize(contact.photo ?? '');
-  }
-
   /** The platform layer tells no tablets apart yet, so every device lays the header out like a phone. */
   isTablet(): boolean {
     return false;
@@ -680,7 +686,10 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     this.subscriptions.add(
       this.notifications.notificationsChange.subscribe(() => {
         const control = this.query('.header-notifications');
-        if (this.focusedOn && control) hide(control);
+        if (this.focusedOn && control) {
+          stop(control);
+          hideHeaderControl(control);
+        }
       }),
     );
     if (this.platform.is('mobile')) {
@@ -749,9 +758,15 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
   }
 
   /** Where code puts the containers: the start of the content area's scrolling part. */
-  private contentElement(): HTMLElement | undefined {
+  scrollArea(): HTMLElement | undefined {
     return this.content?.nativeElement;
   }
+}
+
+/** Hidden at once while a line is edited; the control keeps its place and its class rules. */
+function hideHeaderControl(control: HTMLElement): void {
+  control.style.opacity = '0';
+  control.style.pointerEvents = 'none';
 }
 
 function setLayoutClass(el: HTMLElement, layout: DayLayout): void {
