@@ -78,6 +78,31 @@ describe('DebouncedStore', () => {
     expect(copyOf('k')).toBeNull();
   });
 
+  it('an older unload copy wins over a newer stored value: a write after the hide brings the copy up to date first', async () => {
+    // A hidden page goes on running; if it goes away between the landing of a later write and the
+    // dropping of the copy, the next start would take the older copy and write it back.
+    const value = { current: 'v1' };
+    const { store, storage } = await storeOf(value);
+    const landings: (() => void)[] = [];
+    vi.spyOn(storage, 'set').mockImplementation(() => new Promise<void>((resolve) => landings.push(resolve)));
+    store.schedule();
+    await vi.advanceTimersByTimeAsync(50);
+    value.current = 'v2';
+    store.schedule();
+    hide();
+    expect(JSON.parse(copyOf('k')!)).toBe('v2');
+    value.current = 'v3';
+    store.schedule();
+    landings.shift()!();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(landings).toHaveLength(1);
+    expect(JSON.parse(copyOf('k')!)).toBe('v3');
+    landings.shift()!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(copyOf('k')).toBeNull();
+    landings.splice(0).forEach((land) => land());
+  });
+
   it('keeps the copy while the store fails, logs the failure once, and a later run starts from the copy', async () => {
     const value = { current: { n: 1 } };
     const { store, storage } = await storeOf(value);

@@ -224,6 +224,12 @@ export class DebouncedStore {
     const change = this.changes;
     const value = this.options.value();
     if (value === undefined) return true;
+    // A copy older than what is written now would win over it at the next start when the page goes
+    // away after the write landed and before the copy is dropped: it follows the value written.
+    if (this.keptAt > 0 && change > this.keptAt) {
+      this.unloadCopy.keep(value);
+      this.keptAt = change;
+    }
     try {
       await this.options.storage.set(this.key, value);
     } catch (error) {
