@@ -59,7 +59,8 @@ function ovelApp(): string {
   if (!process.env['OVEL_BENCH_NO_BUILD']) {
     execFileSync('npx', ['ng', 'build', '--configuration', 'production'], {
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+      // As `npm run build` does.
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     });
   }
   return resolve('dist', 'prod', 'browser');

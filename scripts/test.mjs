@@ -3,6 +3,10 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+// As `npm run build`: the production bundle's chunks are merged, so that a start does not fetch
+// dozens of small shared chunks in rounds (the page lists only ten of them for preloading).
+const PRODUCTION_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
@@ -23,7 +27,7 @@ for (const [name, command, args] of steps) {
   const started = Date.now();
   const result = spawnSync(command, args, {
     stdio: 'inherit',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', OVEL_REQUIRE_ALL_CATALOGUES: '1' },
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', OVEL_REQUIRE_ALL_CATALOGUES: '1', ...PRODUCTION_BUILD_ENV },
   });
   if (result.status !== 0) {
     console.error(`\n${name} failed (exit ${result.status ?? result.signal})`);

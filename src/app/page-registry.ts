@@ -107,11 +107,11 @@ export function pagesInOrder(): (page: PageRef) => Promise<Type<unknown>> {
  */
 export function prefetchPages(names: readonly PageName[]): () => void {
   const pending = [...names];
+  const idle = typeof requestIdleCallback === 'function';
   let stopped = false;
   let handle: number | ReturnType<typeof setTimeout> | undefined;
   const whenIdle = (next: () => void) => {
-    if (typeof requestIdleCallback === 'function') handle = requestIdleCallback(next, { timeout: PREFETCH_TIMEOUT_MS });
-    else handle = setTimeout(next, 0);
+    handle = idle ? requestIdleCallback(next, { timeout: PREFETCH_TIMEOUT_MS }) : setTimeout(next, 0);
   };
   const next = () => {
     const name = pending.shift();
@@ -125,7 +125,7 @@ export function prefetchPages(names: readonly PageName[]): () => void {
   whenIdle(next);
   return () => {
     stopped = true;
-    if (typeof requestIdleCallback === 'function' && typeof handle === 'number') cancelIdleCallback(handle);
+    if (idle) cancelIdleCallback(handle as number);
     else clearTimeout(handle);
   };
 }
