@@ -204,7 +204,7 @@ async function typeAndSend(page: Page, text: string): Promise<void> {
   await expect(chat.locator('.msg.right .text').last()).toHaveText(text);
 }
 
-test.describe('two people in the messenger', () => {
+test.describe('people in the messenger', () => {
   test('a chat started from the contacts reaches the other, is read and answered, and the answer comes back', async ({
     browser,
     page,
@@ -311,6 +311,56 @@ test.describe('two people in the messenger', () => {
     await expect.poll(() => deliverPushes(page, server, BEN)).toBeGreaterThan(0);
     await expect(messenger.locator('.chat-row .last-words')).toHaveText('Still there?');
     await expect(messenger.locator('.chat-row .unread-msg-num')).toHaveText('1');
+  });
+
+  test('unread chats stay on top: a read chat goes below them, a new message brings its chat up', async ({
+    page,
+    store,
+    server,
+    openApp,
+  }) => {
+    const CLARA = '+491715551234';
+    const ben = await server.createUser(BEN, 'Ben');
+    const writers = { anna: await server.createUser(ANNA, 'Anna'), clara: await server.createUser(CLARA, 'Clara') };
+    let sent = 0;
+    const write = async (from: TestUser, text: string) => {
+      const chat = `${from.idPrefix36}:1`;
+      await post(server, from, '/saveMessage', {
+        chats: [{ id: chat, isGeneric: true, title: '', participants: [{ phone: from.phone }, { phone: BEN }] }],
+        messages: [{ chat, id: `${from.idPrefix36}:${++sent}`, message: text }],
+      });
+      await expect.poll(() => deliverPushes(page, server, BEN)).toBeGreaterThan(0);
+    };
+    await store.seed({ settings: registeredSettings(ben, { nameEntered: 'Ben' }) });
+    await openApp();
+    await expect(page.locator('page-diary')).toBeVisible();
+    await write(writers.anna, 'one');
+    await write(writers.clara, 'two');
+    const badge = page.locator('page-diary .header-chat .badge');
+    await expect(badge).toHaveText('2');
+
+    await page.locator('page-diary .header-chat').click();
+    const messenger = page.locator('page-messenger');
+    const titles = messenger.locator('.chat-row .title');
+    const open = async (name: string) => {
+      await messenger.locator('.chat-row ion-item', { hasText: name }).click();
+      await expect(page.locator('page-chat ion-title')).toHaveText(name);
+      await page.locator('page-chat ion-back-button').click();
+      await expect(page.locator('page-chat')).toHaveCount(0);
+    };
+    await expect(messenger.locator('.chat-row .unread-msg-num')).toHaveText(['1', '1']);
+    await open('Clara Schulz');
+    await expect(titles).toHaveText(['Anna Becker', 'Clara Schulz']);
+    await expect(messenger.locator('.chat-row .title.new-messages')).toHaveText('Anna Becker');
+    await open('Anna Becker');
+    await expect(titles).toHaveText(['Anna Becker', 'Clara Schulz']);
+    await expect(messenger.locator('.chat-row .unread-msg-num')).toHaveCount(0);
+
+    await write(writers.clara, 'three');
+    await expect(titles).toHaveText(['Clara Schulz', 'Anna Becker']);
+    await expect(messenger.locator('.chat-row .unread-msg-num')).toHaveText('1');
+    await messenger.locator('ion-back-button').click();
+    await expect(badge).toHaveText('1');
   });
 
   test('a tapped message push opens its chat', async ({ page, store, server, openApp }) => {
