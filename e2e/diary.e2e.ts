@@ -157,8 +157,12 @@ test('a meeting another user makes appears after a pull with the notices badge, 
   await expect(coffee).toBeVisible();
   await expect(coffee).toHaveClass('task r-o maybe');
   await expect(coffee.locator('.read-only-record')).toHaveCount(1);
-  await expect(page.locator('.header-notifications .badge')).toHaveText('1');
+  // Its notice is listed; drawn in view, the record is flashed and the notice counts as read.
   await expect(page.locator('.header-notifications')).toBeVisible();
+  await expect(page.locator('.header-notifications .badge')).toHaveCount(0);
+  await expect
+    .poll(async () => ((await store.read('notifications')) as { isNew: boolean }[] | null)?.map((n) => n.isNew))
+    .toEqual([false]);
   // Where the merge puts it is the merge's affair; the page draws it where the records have it.
   await expect(day(page).locator(':scope > .task')).toHaveCount(2);
   expect(await recordProblems(page)).toEqual([]);

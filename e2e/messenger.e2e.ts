@@ -393,13 +393,15 @@ test.describe('people in the messenger', () => {
     await store.seed({ settings: registeredSettings(anna, { nameEntered: 'Anna' }) });
     await openApp();
     await expect(page.locator('page-diary')).toBeVisible();
-    const today = await page.evaluate(() => {
-      const now = new Date();
-      return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    // Tomorrow, not today: a new notice whose record is drawn in view is flashed and read at once.
+    const tomorrow = await page.evaluate(() => {
+      const day = new Date();
+      day.setDate(day.getDate() + 1);
+      return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
     });
     await post(server, ben, '/saveRecord', {
       records: {
-        [today]: [{ id: `${ben.idPrefix36}:1`, text: 'Lunch <b>together</b>', isTask: 1, participants: [ANNA] }],
+        [tomorrow]: [{ id: `${ben.idPrefix36}:1`, text: 'Lunch <b>together</b>', isTask: 1, participants: [ANNA] }],
       },
     });
     await expect.poll(() => deliverPushes(page, server, ANNA)).toBeGreaterThan(0);
@@ -409,14 +411,14 @@ test.describe('people in the messenger', () => {
     await control.click();
     const popover = page.locator('ion-popover page-notifications');
     await expect(popover.locator('.notice .author')).toHaveText('Ben Müller invites');
-    await expect(popover.locator('.notice .time')).toHaveText('Today');
+    await expect(popover.locator('.notice .time')).toHaveText('Tomorrow');
     await expect(popover.locator('.notice .invitation')).toHaveText('Lunch <b>together</b>');
     await expect(popover.locator('.notice .marker.shown')).toHaveCount(1);
     await expect(popover.locator('.clear-old')).toHaveCount(0);
     await popover.locator('.notice').click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect(control.locator('.badge')).toHaveCount(0);
-    expect(await store.read('notifications')).toEqual([expect.objectContaining({ isNew: false, key: today })]);
+    expect(await store.read('notifications')).toEqual([expect.objectContaining({ isNew: false, key: tomorrow })]);
 
     await control.click();
     await expect(popover.locator('.notice .marker.shown')).toHaveCount(0);

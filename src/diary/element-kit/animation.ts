@@ -39,7 +39,8 @@ export type AnimatedProperty =
   | 'paddingTop'
   | 'paddingBottom'
   | 'transform'
-  | 'zIndex';
+  | 'zIndex'
+  | 'borderRadius';
 
 const UNITLESS = new Set<AnimatedProperty>(['opacity', 'zIndex']);
 

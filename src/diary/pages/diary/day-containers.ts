@@ -1,6 +1,10 @@
 import { DayKey, addLocalDays, dateOfDayKey, getISOdate } from '../../../core/day-key';
+import { animate, setData, stop } from '../../element-kit';
 import type { DiaryHost, Timer } from './diary-host';
 import type { PointerGesture } from './gesture-arbiter';
+
+const DATE_WATCH_MS = 60000;
+const NEW_DAY_TOAST_MS = 7000;
 
 /**
  * The day containers around the day in view, the day switch by over-pull, the rewinder's place,
@@ -33,6 +37,9 @@ export class DayContainers {
   delta1OnStart?: number;
   delta2OnStart?: number;
   someTaskIsBeeingDeleted?: boolean;
+  /** The margin a running switch put on the day in view, so that its end removes exactly that one. */
+  private addedMargin?: { element: HTMLElement; side: 'top' | 'bottom' };
+  private readonly removers: (() => void)[] = [];
 
   /** The over-pull as the gesture arbiter drives it; it claims the pointer once a switch runs. */
   readonly daySwitch: PointerGesture = {
@@ -81,7 +88,8 @@ export class DayContainers {
   async setContainer(day: DayKey, top: string, withProgress = false): Promise<HTMLElement> {
     const host = this.host;
     const moveToClosed = host.settings.get('closedTask') !== 'keepAsIs';
-    const open = host.settings.get('closedTasksOpen') !== false;
+    // Both default to on: only a stored false turns them off (`get` gives "" for false and for absent).
+    const open = host.settings.getSettings().closedTasksOpen !== false;
     const built = this.getContainer(day);
     if (built) {
       if (withProgress) host.features.statuses.setProgressBar(day);
@@ -96,6 +104,9 @@ export class DayContainers {
     }
     const container = buildDayContainer(host.element.ownerDocument, host.i18n.get('Closed'), moveToClosed, open);
     container.style.top = top;
+    const follow = () => this.updateTouchAction(container);
+    container.addEventListener('scroll', follow, { passive: true });
+    this.removers.push(() => container.removeEventListener('scroll', follow));
     const later = this.containers.findIndex(([key]) => key < day);
     const before = later >= 0 ? this.containers[later][1] : undefined;
     if (before) before.before(container);
@@ -103,11 +114,24 @@ export class DayContainers {
     else host.scrollArea()?.prepend(container);
     this.containers.splice(later >= 0 ? later : this.containers.length, 0, [day, container]);
 
-    await host.notes.load(day);
+    // Each step that fails is logged and skipped: the day is still drawn, and the neighbours and the
+    // page's start-up go on.
+    try {
+      await host.notes.load(day);
+    } catch (error: unknown) {
+      console.error(`the day ${day} could not be loaded: `, error);
+    }
     if (host.destroyed) return container;
-    await host.features.calendarEvents.loadDay(day);
+    try {
+      const events = await host.calendar.loadEvents(day, day);
+      if (host.destroyed) return container;
+      await host.features.calendarEvents.processEvents(events, day, day, false);
+    } catch (error: unknown) {
+      console.error(`the device calendar could not be merged into ${day}: `, error);
+    }
     if (host.destroyed) return container;
     host.features.rendering.renderData(day);
+    this.updateTouchAction(container);
     if (withProgress) host.features.statuses.setProgressBar(day);
     return container;
   }
@@ -117,26 +141,256 @@ export class DayContainers {
   }
 
   /** The press of an over-pull: true when a switch may follow. */
-  touchstart(_event: PointerEvent): boolean {
-    return false;
+  touchstart(event: PointerEvent): boolean {
+    const host = this.host;
+    const swipes = host.features.swipes;
+    const deleting = swipes.deletingTaskDom;
+    this.someTaskIsBeeingDeleted = !!deleting && event.target instanceof Element && deleting.contains(event.target);
+    const panel = host.features.forLater.forLaterOuterContainer?.getBoundingClientRect();
+    if (
+      this.blocked() ||
+      this.daySwitchInProgress ||
+      host.features.editing.touchedTool ||
+      (panel && panel.height > 0 && event.clientY >= panel.top) ||
+      !this.currContainer ||
+      !this.plusDayContainer ||
+      !this.minusDayContainer
+    ) {
+      return false;
+    }
+    const container = this.currContainer;
+    const scroll = container.scrollTop;
+    this.touchStartY = event.clientY;
+    this.thresholdY = 0;
+    this.scrollTopOnTouchStart = scroll;
+    this.delta1OnStart = container.scrollHeight - scroll - container.clientHeight;
+    this.delta2OnStart = this.delta1OnStart + verticalPadding(container);
+    this.origPlusDayTop = this.plusDayContainer.offsetTop;
+    this.origMinusDayTop = this.minusDayContainer.offsetTop;
+    return true;
   }
 
-  touchmove(_event: PointerEvent): void {}
+  touchmove(event: PointerEvent): void {
+    if (!this.touchStartY || this.blocked() || !this.currContainer) return;
+    const y = event.clientY;
+    const dy = y - this.touchStartY;
+    const overPull = dy >= 0 ? dy - this.scrollTopOnTouchStart! : -dy - this.delta1OnStart!;
+    if (!this.daySwitchInProgress && overPull < this.daySwitchThreshold1) return;
+    const three = this.threeContainers();
+    if (!this.daySwitchInProgress) {
+      this.daySwitchInProgress = true;
+      const container = this.currContainer;
+      const offset = container.scrollTop;
+      // Keeps the content where it stands while the container itself starts to move.
+      if (offset > 0) this.addedMargin = { element: container.lastElementChild as HTMLElement, side: 'bottom' };
+      else this.addedMargin = { element: container.firstElementChild as HTMLElement, side: 'top' };
+      const margin = offset > 0 ? offset : -offset;
+      if (this.addedMargin.side === 'bottom') this.addedMargin.element.style.marginBottom = `${margin}px`;
+      else this.addedMargin.element.style.marginTop = `${-margin}px`;
+      for (const each of three) each.classList.add('container-shadow');
+      this.thresholdY = y;
+    }
+    const d = Math.abs(y - this.thresholdY!);
+    if (d < this.daySwitchThreshold2) {
+      const scale = 1 - Math.round((d / this.daySwitchThreshold2) * 100) / 1500;
+      for (const each of three) {
+        each.style.transform = `scale(${scale})`;
+        each.style.borderRadius = `${d / 2}px`;
+      }
+    }
+    const shift = y - this.thresholdY!;
+    stop(this.currContainer);
+    this.currContainer.style.top = `${shift}px`;
+    if (shift > 0) this.plusDayContainer!.style.top = `${this.origPlusDayTop + shift}px`;
+    else this.minusDayContainer!.style.top = `${this.origMinusDayTop + shift}px`;
+  }
 
-  /** The release or loss of the pointer: the switch completes or is undone. */
-  touchend(_event: PointerEvent | undefined, _cancelled: boolean): void {
+  /** The release or loss of the pointer: the switch completes, or is undone. */
+  touchend(event: PointerEvent | undefined, cancelled: boolean): void {
+    const running = this.daySwitchInProgress && !!this.touchStartY;
+    const dy = event && this.touchStartY ? event.clientY - this.touchStartY : 0;
+    const scroll = this.scrollTopOnTouchStart ?? 0;
+    const below = this.delta2OnStart ?? 0;
     this.touchStartY = 0;
+    if (!running) return;
+    const host = this.host;
+    const blockers = [host.element.ownerDocument.body, ...this.containers.map(([, container]) => container)];
+    for (const each of blockers) each.classList.add('block-diary');
+    const unblock = () => {
+      for (const each of blockers) each.classList.remove('block-diary');
+    };
+    const ms = this.daySwitchInterval;
+    const current = this.currContainer!;
+    const plus = this.plusDayContainer!;
+    const minus = this.minusDayContainer!;
+    const three = [current, plus, minus];
+    const toNext = !cancelled && !this.blocked() && dy > 0 && dy - scroll > this.daySwitchDownThreshold;
+    const toPrevious = !cancelled && !this.blocked() && dy < 0 && -dy - below > this.daySwitchUpThreshold;
+    const settle = () => {
+      for (const each of three) this.updateTouchAction(each);
+      for (const each of three) {
+        each.style.transform = '';
+        each.style.borderRadius = '';
+        each.classList.remove('container-shadow', 'container-scale-back');
+      }
+      this.removeAddedMargin();
+      unblock();
+      this.daySwitchInProgress = false;
+    };
+    if (toNext || toPrevious) {
+      const day = toNext ? this.plusDay! : this.minusDay!;
+      const coming = toNext ? plus : minus;
+      this.switchProgressBars(day, ms);
+      void animate(current, { top: toNext ? '100%' : '-100%' }, { duration: ms });
+      void animate(coming, { top: 0 }, { duration: ms }).finished.then(() => {
+        for (const each of [current, coming]) each.classList.add('container-scale-back');
+        animate(coming, { borderRadius: 0 }, { duration: ms });
+        return animate(current, { borderRadius: 0 }, { duration: ms }).finished.then(() => {
+          settle();
+          if (!host.destroyed) void this.setContainersFor(day);
+        });
+      });
+      return;
+    }
+    for (const each of three) each.classList.add('container-scale-back');
+    animate(current, { top: 0, borderRadius: 0 }, { duration: ms });
+    animate(plus, { top: '-100%', borderRadius: 0 }, { duration: ms });
+    void animate(minus, { top: '100%', borderRadius: 0 }, { duration: ms }).finished.then(settle);
   }
 
-  setRewinder(): void {}
+  /**
+   * Shows and turns the rewinder, or hides it. It is hidden only on today itself (when it would lead
+   * nowhere), never on another day, so the way back can never vanish.
+   */
+  setRewinder(): void {
+    const host = this.host;
+    const rewinder = host.element.querySelector<HTMLElement>('.up-rewinder');
+    if (!rewinder) return;
+    const today = getISOdate(new Date());
+    const keep = host.settings.getSettings().keepRewinder !== false;
+    const onToday = host.key === today;
+    if (host.focusedOn || host.features.forLater.forLaterOpen || (onToday && (!keep || this.swipedToDate === today))) {
+      rewinder.style.display = 'none';
+      return;
+    }
+    const laterTarget = this.swipedToDate > today;
+    const up = onToday ? laterTarget : !laterTarget;
+    rewinder.style.display = 'block';
+    rewinder.style.transform = `rotate(${up ? 0 : -180}deg)`;
+    setData(rewinder, { up });
+  }
 
-  /** Watches for a new calendar day; `immediate` checks at once. */
-  trackDateChange(_immediate = false): void {}
+  /** Replaces the header's progress bar by one for the day, the two crossing over `duration` ms. */
+  switchProgressBars(day: DayKey, duration: number): void {
+    const host = this.host;
+    const old = host.element.querySelector<HTMLElement>('ion-header .progress-bar');
+    if (!old) return;
+    const bar = host.element.ownerDocument.createElement('div');
+    bar.className = 'progress-bar';
+    bar.style.opacity = '0';
+    old.after(bar);
+    host.features.statuses.setProgressBar(day, false, bar);
+    stop(old);
+    void animate(old, { opacity: 0 }, { duration }).finished.then(() => old.remove());
+    animate(bar, { opacity: 1 }, { duration });
+  }
+
+  /** Watches for a new calendar day every 60 s; `immediate` checks 1 ms from now. */
+  trackDateChange(immediate = false): void {
+    if (this.host.notesKey) return;
+    clearTimeout(this.dateChangeTimer);
+    this.dateChangeTimer = setTimeout(() => this.dateChanged(), immediate ? 1 : DATE_WATCH_MS);
+  }
 
   /** Checks the device calendar over the prepared days `delay` ms from now, or at once without one. */
-  checkCalendar(_delay = 0): void {
-    clearTimeout(this.checkCalendarTimer);
-    this.checkCalendarTimer = undefined;
+  checkCalendar(delay = 0): void {
+    this.stopCalendarCheck();
+    this.checkCalendarTimer = setTimeout(() => this.checkCalendar(), delay || this.checkCalendarInterval);
+    const { minDay, maxDay } = this;
+    if (delay || !this.host.requestDispatcher.isDataFromServerRead || !minDay || !maxDay) return;
+    void this.mergeCalendar(minDay, maxDay);
+  }
+
+  private async mergeCalendar(first: DayKey, last: DayKey): Promise<void> {
+    const host = this.host;
+    try {
+      const events = await host.calendar.loadEvents(first, last);
+      if (host.destroyed) return;
+      const marks = await host.features.calendarEvents.processEvents(events, first, last, true);
+      if (host.destroyed) return;
+      host.features.rendering.animateRecordsUpdates(true, marks);
+    } catch (error: unknown) {
+      console.error('the device calendar could not be checked: ', error);
+    }
+  }
+
+  private dateChanged(): void {
+    const host = this.host;
+    this.trackDateChange();
+    const today = getISOdate(new Date());
+    if (!host.viewIsActive || today === host.currentDate) return;
+    // While the panel shows its list (the key is no date), or days are moving, the new day waits a tick.
+    if (host.features.forLater.forLaterOpen || this.daySwitchInProgress || host.features.rewinding.flying) return;
+    void this.setContainersFor(host.key!, false, false);
+    void this.announce(today);
+    host.currentDate = today;
+  }
+
+  private async announce(day: DayKey): Promise<void> {
+    const host = this.host;
+    const toast = await host.toastCtrl.create({
+      message: host.i18n.get('DATE has come', { DATE: host.i18n.getFormattedDate(day, false) }),
+      duration: NEW_DAY_TOAST_MS,
+      position: 'top',
+      buttons: [{ text: host.i18n.get('Close'), role: 'cancel' }],
+    });
+    // A press on the toast's button must not take the focus from a line being edited.
+    toast.addEventListener('mousedown', (event) => event.preventDefault());
+    if (host.destroyed) return;
+    await toast.present();
+  }
+
+  /** The conditions under which no over-pull is followed (a swipe, a drag, editing, the panel). */
+  private blocked(): boolean {
+    const host = this.host;
+    const swipes = host.features.swipes;
+    const forLater = host.features.forLater;
+    return (
+      !!swipes.crossingOutTask ||
+      !!this.someTaskIsBeeingDeleted ||
+      host.features.reordering.reorderInProgress ||
+      !!host.focusedOn ||
+      forLater.forLaterOpen ||
+      forLater.forLaterOpeningClosing ||
+      forLater.forLaterTitleTouched
+    );
+  }
+
+  private threeContainers(): HTMLElement[] {
+    return [this.currContainer, this.plusDayContainer, this.minusDayContainer].filter(
+      (container): container is HTMLElement => !!container,
+    );
+  }
+
+  /**
+   * A finger's pull past the top or the end must reach the switch as pointer events, while every
+   * other vertical pan stays the browser's scrolling: at the top the browser only scrolls on (a finger
+   * moving up, "pan-down"), at the end only back (a finger moving down, "pan-up"), and a day too
+   * short to scroll leaves both to us.
+   */
+  updateTouchAction(container: HTMLElement): void {
+    const atTop = container.scrollTop <= 0;
+    const atEnd = container.scrollHeight - container.scrollTop - container.clientHeight <= 1;
+    container.style.touchAction = atTop && atEnd ? 'none' : atTop ? 'pan-down' : atEnd ? 'pan-up' : 'pan-y';
+  }
+
+  /** Takes away the one margin the switch added, whichever way it ended. */
+  private removeAddedMargin(): void {
+    const added = this.addedMargin;
+    this.addedMargin = undefined;
+    if (!added) return;
+    if (added.side === 'bottom') added.element.style.marginBottom = '';
+    else added.element.style.marginTop = '';
   }
 
   stopCalendarCheck(): void {
@@ -145,10 +399,16 @@ export class DayContainers {
   }
 
   destroy(): void {
+    for (const remove of this.removers.splice(0)) remove();
     this.stopCalendarCheck();
     clearTimeout(this.dateChangeTimer);
     this.dateChangeTimer = undefined;
   }
+}
+
+function verticalPadding(element: HTMLElement): number {
+  const style = getComputedStyle(element);
+  return (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0);
 }
 
 function shiftDay(day: DayKey, days: number): DayKey {

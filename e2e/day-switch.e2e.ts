@@ -1,0 +1,137 @@
+import { CDPSession, Page } from '@playwright/test';
+
+import { AppStore, TestServer, expect, registeredSettings, test } from './fixtures';
+
+const ANN = '+491701234567';
+const APP_VERSION = '1.1.2';
+
+function dayKey(offset: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + offset);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+const title = (page: Page) => page.locator('page-diary .date-title .colloquial');
+const inView = (page: Page) => page.locator('page-diary .diary[style*="top: 0"]:not(.for-later .diary)');
+
+async function openDiary(page: Page, server: TestServer, store: AppStore, openApp: () => Promise<void>) {
+  const ann = await server.createUser(ANN, 'Ann');
+  await store.seed({
+    settings: registeredSettings(ann, { nameEntered: 'Ann', appVersion: APP_VERSION }),
+    [dayKey(0)]: [{ id: `${ann.idPrefix36}:1`, text: 'Today\u2019s task', isTask: 1, status: 'pending' }],
+    [dayKey(1)]: [{ id: `${ann.idPrefix36}:2`, text: 'Tomorrow\u2019s task', isTask: 1, status: 'pending' }],
+    [dayKey(-1)]: [{ id: `${ann.idPrefix36}:3`, text: 'Yesterday\u2019s task', isTask: 1, status: 'pending' }],
+    [dayKey(5)]: [{ id: `${ann.idPrefix36}:9`, text: 'Far ahead', isTask: 1, status: 'pending' }],
+  });
+  await openApp();
+  await expect(title(page)).toHaveText('Today\u00a0\u00a0');
+  await expect(page.locator('page-diary .diary:not(.for-later .diary)')).toHaveCount(5);
+}
+
+/** A switch or its undoing keeps the diary blocked until its slides end. */
+const settled = (page: Page) => expect(page.locator('body')).not.toHaveClass(/block-diary/);
+
+/** A finger on the screen through the browser's own touch input, so touch-action applies as on a phone. */
+async function fingerPull(page: Page, cdp: CDPSession, x: number, from: number, to: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const y = from + ((to - from) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await settled(page);
+}
+
+async function mousePull(page: Page, x: number, from: number, to: number): Promise<void> {
+  await page.mouse.move(x, from);
+  await page.mouse.down();
+  await page.mouse.move(x, to, { steps: 12 });
+  await page.mouse.up();
+  await settled(page);
+}
+
+test.describe('with the mouse', () => {
+  test('a pull down past 120 px shows tomorrow, one of 100 px returns, a pull up past the end shows yesterday', async ({
+    page,
+    server,
+    store,
+    openApp,
+  }) => {
+    await openDiary(page, server, store, () => openApp({ device: null }));
+    await mousePull(page, 200, 300, 400);
+    await expect(inView(page).locator('.edit-box')).toHaveText('Today\u2019s task');
+    await expect(title(page)).toHaveText('Today\u00a0\u00a0');
+
+    await mousePull(page, 200, 300, 480);
+    await expect(title(page)).toHaveText('Tomorrow\u00a0\u00a0');
+    await expect(inView(page).locator('.edit-box')).toHaveText('Tomorrow\u2019s task');
+
+    await mousePull(page, 200, 600, 380);
+    await expect(title(page)).toHaveText('Today\u00a0\u00a0');
+    await mousePull(page, 200, 600, 380);
+    await expect(title(page)).toHaveText('Yesterday\u00a0\u00a0');
+    await expect(page.locator('page-diary .diary:not(.for-later .diary)')).toHaveCount(7);
+  });
+});
+
+test.describe('with a finger', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a pull down past 120 px shows tomorrow, and a pull up past the end goes back to today', async ({
+    page,
+    server,
+    store,
+    openApp,
+  }) => {
+    await openDiary(page, server, store, openApp);
+    const cdp = await page.context().newCDPSession(page);
+    await fingerPull(page, cdp, 200, 300, 400);
+    await expect(title(page)).toHaveText('Today\u00a0\u00a0');
+    await fingerPull(page, cdp, 200, 300, 480);
+    await expect(title(page)).toHaveText('Tomorrow\u00a0\u00a0');
+    await expect(inView(page).locator('.edit-box')).toHaveText('Tomorrow\u2019s task');
+    await fingerPull(page, cdp, 200, 600, 380);
+    await expect(title(page)).toHaveText('Today\u00a0\u00a0');
+  });
+});
+
+test.describe('rewinder and jumps', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('the rewinder flies back to today, and a reminder for five days ahead lands on its record', async ({
+    page,
+    server,
+    store,
+    openApp,
+  }) => {
+    await openDiary(page, server, store, openApp);
+    const rewinder = page.locator('page-diary .up-rewinder');
+    await expect(rewinder).toBeHidden();
+    const cdp = await page.context().newCDPSession(page);
+    await fingerPull(page, cdp, 200, 300, 480);
+    await expect(title(page)).toHaveText('Tomorrow\u00a0\u00a0');
+    await expect(rewinder).toBeVisible();
+    // The neighbours of tomorrow are prepared; a long press under load would not make a tap.
+    await expect(page.locator('page-diary .diary:not(.for-later .diary)')).toHaveCount(6);
+    await rewinder.click();
+    await expect(title(page)).toHaveText('Today\u00a0\u00a0');
+    await settled(page);
+
+    const far = dayKey(5);
+    const record = (await store.read(far)) as { id: string }[];
+    await page.evaluate(({ date, id }) => window.ovelDevice!.tapNotification({ id: 1, data: { date, id } }), {
+      date: far,
+      id: record[0].id,
+    });
+    await expect(inView(page).locator('.edit-box')).toHaveText('Far ahead');
+    await expect(title(page)).not.toHaveText('Today\u00a0\u00a0');
+    await settled(page);
+    expect(
+      await page.evaluate(() =>
+        (document.querySelector('page-diary') as unknown as { ovelRecordProblems(): string[] }).ovelRecordProblems(),
+      ),
+    ).toEqual([]);
+  });
+});
