@@ -29,14 +29,12 @@ import { RegisterPhoneService } from '../onboarding/register-phone-service';
 import { AppConfig } from './app-config';
 import { AppNavigation } from './app-navigation';
 import { AppRoot } from './app-root';
-import { PAGES } from './pages';
 
 @NgModule({
   imports: [
     BrowserModule,
     IonicStorageModule.forRoot({ name: 'ovel', driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] }),
     AppRoot,
-    ...PAGES,
   ],
   providers: [
     // One change detection per event and per turn of the zone, however many handlers and tasks ran.

@@ -7,7 +7,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { SettingsService } from '../core/settings-service';
 import { BrowserBack } from './browser-back';
 import { chooseFirstPage } from './first-page';
-import { ONBOARDING_PAGES, prefetchPages, resolvePage } from './page-registry';
+import { ONBOARDING_PAGES, loadPage, prefetchPages, resolvePage } from './page-registry';
 
 export const SETTINGS_RETRY_MS = 1000;
 
@@ -46,6 +46,8 @@ export class AppRoot {
       back.destroy();
       this.stopPrefetch?.();
     });
+    // Nearly every start goes to the main page: its code loads while the settings are read.
+    loadPage('main').catch(() => undefined);
     this.choose();
   }
 
@@ -54,9 +56,12 @@ export class AppRoot {
       (settings) => {
         this.waitingForSettings = false;
         const first = chooseFirstPage(settings);
-        void resolvePage(first).then((page) => this.nav.setRoot(page));
+        resolvePage(first).then(
+          (page) => this.nav.setRoot(page),
+          (error: unknown) => console.error('the first page could not be loaded: ', error),
+        );
         // The main page fetches what it opens itself; onboarding goes from page to page.
-        if (typeof first === 'string') this.stopPrefetch = prefetchPages(ONBOARDING_PAGES);
+        if (first !== 'main') this.stopPrefetch = prefetchPages(ONBOARDING_PAGES);
       },
       // A failed read must not pass for a fresh install: keep trying instead of onboarding.
       () => {

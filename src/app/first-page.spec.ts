@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 
 import { Settings } from '../core/settings';
 import { chooseFirstPage } from './first-page';
-import { MainPage } from './main-page';
 
 describe('chooseFirstPage', () => {
   const cases: [string, Settings, unknown][] = [
@@ -32,7 +31,7 @@ describe('chooseFirstPage', () => {
       },
       'request-name',
     ],
-    ['a phone and a name, no accesses', { myPhone: '+491701234567', nameEntered: 'Ann' }, MainPage],
+    ['a phone and a name, no accesses', { myPhone: '+491701234567', nameEntered: 'Ann' }, 'main'],
     ['a name without a phone, access granted', { nameEntered: 'Ann', accessToCalendar: 'granted' }, 'read-sim'],
     ['a name without a phone, nothing else', { nameEntered: 'Ann' }, 'request-access'],
   ];

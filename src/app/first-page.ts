@@ -1,5 +1,4 @@
 import { Settings } from '../core/settings';
-import { MainPage } from './main-page';
 import { PageRef } from './page-registry';
 
 /** "Set" is present and not empty, false, 0 or null. */
@@ -10,7 +9,7 @@ function isSet(value: unknown): boolean {
 /** The page a start opens on, from the stored settings read directly (not through `get`). */
 export function chooseFirstPage(settings: Settings): PageRef {
   const accesses = [settings.accessToNotifications, settings.accessToContacts, settings.accessToCalendar];
-  if (isSet(settings.myPhone) && isSet(settings.nameEntered)) return MainPage;
+  if (isSet(settings.myPhone) && isSet(settings.nameEntered)) return 'main';
   if (!isSet(settings.nameEntered) && isSet(settings.myPhone) && accesses.every(isSet)) return 'request-name';
   if (accesses.some((access) => isSet(access) && access !== 'skipped')) return 'read-sim';
   return 'request-access';

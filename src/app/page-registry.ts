@@ -1,12 +1,15 @@
 import { Type } from '@angular/core';
 
 /**
- * The pages that are off a start's path, each in a chunk of its own: a registered user's start
- * loads only the main page and the diary, a new user's only the first onboarding page. A page is
- * imported when it is first opened, or earlier by `prefetchPages` once the app is idle. A new page
- * gets a line here and is opened by its name.
+ * Every page of the app, each in a chunk of its own: a registered user's start loads only the main
+ * page and the diary, a new user's only the first onboarding page. A page is imported when it is
+ * first opened, or earlier by `prefetchPages` once the app is idle. A new page gets a line here and
+ * is opened by its name.
  */
 const LOADERS = {
+  // The main page with the diary: a chunk of its own too, so that the first bundle is evaluated
+  // in one task and the start's pages in the next.
+  main: () => import('./main-page').then((m) => m.MainPage),
   // Not a page: the side menu's contents, made when the menu is first shown.
   'main-menu': () => import('./main-menu').then((m) => m.MainMenu),
   'task-details': () => import('../diary/pages/task-details-page').then((m) => m.TaskDetailsPage),
@@ -29,7 +32,7 @@ const LOADERS = {
 
 export type PageName = keyof typeof LOADERS;
 
-/** A page to open: its class when it is part of the start, else its name here. */
+/** A page to open: its name here, or its class where it is at hand already. */
 export type PageRef = Type<unknown> | PageName;
 
 /** What a registered user may open from the main page. */

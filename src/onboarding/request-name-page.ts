@@ -3,7 +3,6 @@ import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 
 import { AppNavigation } from '../app/app-navigation';
-import { MainPage } from '../app/main-page';
 import { ContactsService } from '../core/contacts-service';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { SplashScreen } from '../core/platform/splash-screen';
@@ -94,7 +93,7 @@ export class RequestNamePage {
     if (hasName(this.name)) {
       this.submitted = true;
       void this.settingsService.save('nameEntered', this.name).then(() => {
-        if (!this.destroyed) void this.navigation.setRoot(MainPage);
+        if (!this.destroyed) void this.navigation.setRoot('main');
       });
       return;
     }
