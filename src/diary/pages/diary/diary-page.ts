@@ -356,6 +356,8 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     events.on<FocusEvent>('focusout', null, (event) => this.editing.focusOut(event));
     events.on<KeyboardEvent>('keyup', null, (event) => this.editing.keyup(event));
     events.on<KeyboardEvent>('keydown', null, (event) => this.editing.keydown(event));
+    events.on('input', '.edit-box', (event) => this.editing.input(event));
+    events.on<ClipboardEvent>('paste', '.edit-box', (event) => this.editing.paste(event));
     this.stopChangeObservation = observeChanges(this.element, (changes) => this.editing.domMutations(changes));
     if (!this.platform.is('mobile')) {
       events.on('click', '.for-later', (event) => this.forLater.toggleForLater(event));

@@ -43,6 +43,9 @@ export class ForLater {
     this.forLaterTitleTouched = false;
   }
 
+  /** Follows the editing state: the panel's title and Done control. */
+  setupForLater(): void {}
+
   toggleForLater(event: Event): void {
     event.stopPropagation();
     if (!this.forLaterKey) return;

@@ -12,8 +12,11 @@ export class Sorting {
     return [];
   }
 
-  /** Queues a record for re-sorting; while a line is edited the sort waits for the end of editing. */
-  sortView(_key: string, _id: string): void {}
+  /**
+   * Queues a record for re-sorting; while a line is edited the sort waits for the end of editing.
+   * Without arguments, runs what is queued.
+   */
+  sortView(_key?: string, _id?: string): void {}
 
   destroy(): void {
     this.tasksThatMayAffectView = {};

@@ -38,6 +38,12 @@ export class Suggestions {
 
   inviteFriends(_longPress = false): void {}
 
+  /** Rebuilds the suggestions for the line being edited. */
+  findSuggestion(): void {}
+
+  /** Empties every suggestion list. */
+  clearSuggestions(): void {}
+
   taskTimeChanged(_value: unknown): void {}
 
   /** Sets the start time of `taskWithEditedTime`, or clears it without a time. */
