@@ -51,12 +51,19 @@ const profilePage = (page: Page) => page.locator('page-ovel ion-nav > page-profi
 const row = (page: Page, key: string) => settingsPage(page).locator(`.setting-${key}`);
 
 /** Opens a root page of the side menu through its menu button, as on a phone. */
-async function openFromMenu(page: Page, menuButton: Locator, entry: 'Settings' | 'My profile'): Promise<void> {
-  const item = page.locator('ion-menu ion-item').filter({ hasText: entry });
+async function openFromMenu(
+  page: Page,
+  menuButton: Locator,
+  entry: 'Diary' | 'Settings' | 'My profile',
+): Promise<void> {
+  const menu = page.locator('ion-menu');
+  const item = menu.locator('ion-item').filter({ hasText: entry });
+  // The menu may still be closing from the last choice; a tap then does nothing.
+  await expect(menu).not.toHaveClass(/\bshow-menu\b/);
   // A tap in the moment the side menu is still being set up is lost (rarely, right after the start).
   await expect(async () => {
-    if (!(await item.isVisible())) await menuButton.click();
-    await expect(item).toBeVisible({ timeout: 1000 });
+    if (!/\bshow-menu\b/.test((await menu.getAttribute('class')) ?? '')) await menuButton.click();
+    await expect(item).toBeInViewport({ timeout: 1000 });
   }).toPass();
   await item.click();
 }
@@ -73,7 +80,15 @@ async function choose(page: Page, key: string, choice: string): Promise<void> {
 test.describe('the settings page', () => {
   test.beforeEach(async ({ page, store, server, openApp }) => {
     const user = await server.createUser(MY_PHONE);
-    await store.seed({ settings: knownUser(user, { tasksAndNotes: 'tasksFirst', tasks: 'scheduledFirst' }) });
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const nine = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 9, 0);
+    await store.seed({
+      settings: knownUser(user, { tasksAndNotes: 'tasksFirst', tasks: 'scheduledFirst', recId: 1 }),
+      [`${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`]: [
+        { id: `${user.idPrefix36}:1`, text: 'Stand-up', isTask: 1, status: 'pending', startAt: nine.getTime() / 1000 },
+      ],
+    });
     await useDevice(page, ALL_GRANTED);
     await openApp();
     await expect(page.locator('page-diary')).toBeVisible();
@@ -91,6 +106,9 @@ test.describe('the settings page', () => {
     const [saved] = await server.requests('/saveSettings');
     expect(Object.keys(saved.body as object).sort()).toEqual([...FIELDS_TO_SAVE].sort());
     expect(saved.body).toMatchObject({ timeFormat24: false, tasks: 'scheduledFirst' });
+    await openFromMenu(page, settingsPage(page).locator('ion-menu-button'), 'Diary');
+    await expect(page.locator('page-diary .diary.today .task .time')).toHaveText('9 AM');
+    await openFromMenu(page, page.locator('page-diary .header-menu'), 'Settings');
 
     // "keep as is" takes the task order with it, in the same request.
     await expect(row(page, 'tasks')).toBeVisible();
