@@ -65,7 +65,10 @@ async function openFromMenu(
     if (!/\bshow-menu\b/.test((await menu.getAttribute('class')) ?? '')) await menuButton.click();
     await expect(item).toBeInViewport({ timeout: 1000 });
   }).toPass();
+  // A choice made while the menu still slides open leaves it open over the page.
+  await expect.poll(() => menu.evaluate((element: HTMLIonMenuElement) => element.isOpen())).toBe(true);
   await item.click();
+  await expect(menu).not.toHaveClass(/\bshow-menu\b/);
 }
 
 async function choose(page: Page, key: string, choice: string): Promise<void> {
