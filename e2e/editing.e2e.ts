@@ -176,6 +176,40 @@ for (const [name, use] of [
       await expect(day(page).locator(':scope > .task.subtask > .edit-box')).toHaveText(['Tickets', 'Hotel']);
     });
 
+    test('the caret stays at least 170 px above the bottom while typing down a long day', async ({
+      page,
+      store,
+      server,
+      openApp,
+    }) => {
+      const ann = await server.createUser(ANN, 'Ann');
+      const lines = Array.from({ length: 14 }, (_, i) => ({
+        id: `${ann.idPrefix36}:${i + 1}`,
+        text: `Line ${i + 1}`,
+        isTask: 0,
+      }));
+      await store.seed({
+        settings: registeredSettings(ann, { nameEntered: 'Ann', appVersion: APP_VERSION }),
+        [todayKey()]: lines,
+      });
+      await openApp({ device: use.device });
+      await boxes(page).filter({ hasText: 'Line 10' }).click();
+      await page.keyboard.press('End');
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press('Enter');
+        await page.keyboard.type(`New ${i}`);
+      }
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const caret = document.activeElement!.getBoundingClientRect().top;
+            const bottom = document.querySelector('.diary.today:not(.notes)')!.getBoundingClientRect().bottom;
+            return bottom - caret;
+          }),
+        )
+        .toBeGreaterThanOrEqual(168);
+    });
+
     test('a reload right after typing keeps every character, Japanese through an input method too', async ({
       page,
       store,

@@ -96,6 +96,16 @@ describe('the editing states', () => {
     expect(send).not.toHaveBeenCalled();
   });
 
+  it('a page torn down while a line is edited stores and sends what was typed', async () => {
+    // Without this the last words would wait in the outbox until some later edit happened to send.
+    const { box, send, destroy, notes } = await openDay([note('a', 'Milk')]);
+    box('a').focus();
+    box('a').textContent = 'Milk and eggs';
+    destroy();
+    expect(notes.data[TODAY][0].text).toBe('Milk and eggs');
+    expect(send).toHaveBeenCalled();
+  });
+
   it('a focused button of the page does not hold editing open', async () => {
     // Only an edit box counts: otherwise a tap on any focusable control would leave the day editable.
     const { page, el, box } = await openDay([note('a')]);

@@ -237,7 +237,8 @@ export class Editing {
       if (box.querySelector(':scope > div')) this.needDivMutationProcessing = box;
     }
     if (this.needDivMutationProcessing) return;
-    if (box.querySelector('*:not(br)')) this.toPlainText(box);
+    // Not while composing: rewriting the box would tear the input method's text apart.
+    if (!(event as InputEvent).isComposing && box.querySelector('*:not(br)')) this.toPlainText(box);
     this.updateRecordText(box);
   }
 
@@ -620,7 +621,7 @@ export class Editing {
     const key = host.key;
     const container = this.currentContainer();
     if (!key || !container) return;
-    const candidate = this.candidate(container, atEnd, true);
+    const candidate = this.candidate(container, atEnd);
     const handle = candidate ? host.retrieveRecord(candidate) : false;
     if (
       !candidate ||
@@ -651,7 +652,7 @@ export class Editing {
     const key = host.key;
     const container = this.currentContainer();
     if (!key || !container) return;
-    const candidate = this.candidate(container, !atTop, false);
+    const candidate = this.candidate(container, !atTop);
     const handle = candidate ? host.retrieveRecord(candidate) : false;
     if (candidate && handle && !handle.data.isTask && !handle.data.text) {
       this.focusAndQueue(candidate);
@@ -681,14 +682,11 @@ export class Editing {
     this.addOrFocus(false);
   }
 
-  /** The first or last line of the open list that the user may edit (the closed section is skipped). */
-  private candidate(container: HTMLElement, last: boolean, skipClosed: boolean): HTMLElement | undefined {
+  /** The first or last line of the open list that the user may edit: closed and read-only lines are skipped. */
+  private candidate(container: HTMLElement, last: boolean): HTMLElement | undefined {
     const lines = [...container.querySelectorAll<HTMLElement>(':scope > .task, :scope > .note')].filter(
       (el) => !el.classList.contains('r-o') && !el.classList.contains('deleting'),
     );
-    if (!skipClosed) {
-      lines.unshift(...container.querySelectorAll<HTMLElement>(':scope > .closed-tasks > :is(.task, .note):not(.r-o)'));
-    }
     return last ? lines[lines.length - 1] : lines[0];
   }
 
@@ -945,6 +943,10 @@ export class Editing {
   }
 
   destroy(): void {
+    // A page torn down mid-line (another list opened from the menu): what was typed is stored and sent.
+    const box = this.focusedOn;
+    if (box && !box.classList.contains('empty-task')) this.updateRecordText(box);
+    if (box) this.host.notes.sendToServer();
     this.clearFocusOutTimer();
     this.clearToolTimer();
     for (const timer of this.timers) clearTimeout(timer);
