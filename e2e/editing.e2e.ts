@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { TestServer, expect, registeredSettings, test } from './fixtures';
+import { AppStore, TestServer, expect, registeredSettings, test } from './fixtures';
 
 const ANN = '+491701234567';
 const APP_VERSION = '1.1.2';
@@ -36,6 +36,23 @@ async function posted(server: TestServer, key: string): Promise<Map<string, Item
   return state;
 }
 
+/** Ann's app on her day, with the given lines (made from her id prefix) already there. */
+async function openDay(
+  page: Page,
+  server: TestServer,
+  store: AppStore,
+  open: () => Promise<void>,
+  lines: (prefix: string) => Item[] = () => [],
+): Promise<void> {
+  const ann = await server.createUser(ANN, 'Ann');
+  await store.seed({
+    settings: registeredSettings(ann, { nameEntered: 'Ann', appVersion: APP_VERSION, deleteEmptyRecords: true }),
+    [todayKey()]: lines(ann.idPrefix36),
+  });
+  await open();
+  await expect(day(page)).toBeVisible();
+}
+
 /** Taps the empty area under the day's lines, where a new note starts. */
 async function tapBelowLines(page: Page, touch: boolean): Promise<void> {
   const box = (await day(page).boundingBox())!;
@@ -63,13 +80,8 @@ for (const [name, use] of [
       server,
       openApp,
     }) => {
-      const ann = await server.createUser(ANN, 'Ann');
       const key = todayKey();
-      await store.seed({
-        settings: registeredSettings(ann, { nameEntered: 'Ann', appVersion: APP_VERSION, deleteEmptyRecords: true }),
-      });
-      await openApp({ device: use.device });
-      await expect(day(page)).toBeVisible();
+      await openDay(page, server, store, () => openApp({ device: use.device }));
 
       await tapBelowLines(page, use.hasTouch);
       await expect(page.locator('.edit-box:focus')).toHaveCount(1);
@@ -126,13 +138,8 @@ for (const [name, use] of [
       server,
       openApp,
     }) => {
-      const ann = await server.createUser(ANN, 'Ann');
       const key = todayKey();
-      await store.seed({
-        settings: registeredSettings(ann, { nameEntered: 'Ann', appVersion: APP_VERSION, deleteEmptyRecords: true }),
-      });
-      await openApp({ device: use.device });
-      await expect(day(page)).toBeVisible();
+      await openDay(page, server, store, () => openApp({ device: use.device }));
 
       // With nothing focused, the task tool starts an empty task at the end.
       await tap(page, '.task-tool', use.hasTouch);
@@ -182,17 +189,14 @@ for (const [name, use] of [
       server,
       openApp,
     }) => {
-      const ann = await server.createUser(ANN, 'Ann');
-      const lines = Array.from({ length: 14 }, (_, i) => ({
-        id: `${ann.idPrefix36}:${i + 1}`,
-        text: `Line ${i + 1}`,
-        isTask: 0,
-      }));
-      await store.seed({
-        settings: registeredSettings(ann, { nameEntered: 'Ann', appVersion: APP_VERSION }),
-        [todayKey()]: lines,
-      });
-      await openApp({ device: use.device });
+      await openDay(
+        page,
+        server,
+        store,
+        () => openApp({ device: use.device }),
+        (prefix) =>
+          Array.from({ length: 14 }, (_, i) => ({ id: `${prefix}:${i + 1}`, text: `Line ${i + 1}`, isTask: 0 })),
+      );
       await boxes(page).filter({ hasText: 'Line 10' }).click();
       await page.keyboard.press('End');
       for (let i = 0; i < 6; i++) {
@@ -216,12 +220,7 @@ for (const [name, use] of [
       server,
       openApp,
     }) => {
-      const ann = await server.createUser(ANN, 'Ann');
-      await store.seed({
-        settings: registeredSettings(ann, { nameEntered: 'Ann', appVersion: APP_VERSION }),
-      });
-      await openApp({ device: use.device });
-      await expect(day(page)).toBeVisible();
+      await openDay(page, server, store, () => openApp({ device: use.device }));
       await tapBelowLines(page, use.hasTouch);
       await page.keyboard.type('Dentist at ');
       const cdp = await page.context().newCDPSession(page);

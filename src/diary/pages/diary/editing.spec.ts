@@ -367,6 +367,18 @@ describe('limits and tools', () => {
     expect(page.focusedOn).toBe(page.refs[TODAY][0] && (page.refs[TODAY][0] as HTMLElement).querySelector('.edit-box'));
   });
 
+  it('the click that ends a mouse pull over the day adds no line', async () => {
+    // A day switch or panel pull with the mouse releases over the container, which clicks it.
+    const { page, day } = await openDay([note('a', 'first')]);
+    day.dispatchEvent(
+      new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, button: 0, clientX: 100, clientY: 100 }),
+    );
+    day.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, isPrimary: true, clientX: 100, clientY: 300 }));
+    day.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 100, clientY: 300 }));
+    expect(page.data[TODAY]).toHaveLength(1);
+    expect(page.focusedOn).toBe(false);
+  });
+
   it('a tap below the lines reuses an empty last note, and otherwise adds one', async () => {
     const { page, day } = await openDay([note('a', 'first')]);
     day.dispatchEvent(new MouseEvent('click', { bubbles: true }));

@@ -1,4 +1,4 @@
-import { animate, animateScrollTop, getCaret, hide, setCaret, show } from '../../element-kit';
+import { PAN_DETECTION_PX, animate, animateScrollTop, getCaret, hide, setCaret, show } from '../../element-kit';
 import { RecordHandle } from '../../record';
 import type { DiaryHost, Timer } from './diary-host';
 import { Above, KeyAction, keyAction } from './editing-keys';
@@ -36,12 +36,16 @@ export class Editing {
   /** A hold that fired: the click that follows its release is not a tap. */
   private holdFired = false;
   private readonly timers = new Set<Timer>();
+  /** Where the last press on the page went down. */
+  private pressAt?: { x: number; y: number };
   private stopScroll?: () => void;
 
   /** The long press of the task and meeting tools. */
   readonly toolHold: PointerGesture = {
     name: 'tool hold',
     begins: (event) => {
+      // Every press passes here first; a tap's click is told from the end of a drag by it.
+      this.pressAt = { x: event.clientX, y: event.clientY };
       const cell = event.target instanceof Element ? event.target.closest('.task-tool, .meeting-tool') : null;
       if (!cell) return false;
       this.touchStartTool(event, cell.classList.contains('task-tool') ? 'task-tool' : 'meeting-tool');
@@ -672,14 +676,23 @@ export class Editing {
 
   tapToAddNoteToTop(event: Event): void {
     if (!(event.target instanceof Element) || !event.target.classList.contains('tap-to-add-to-top')) return;
+    if (this.endsADrag(event)) return;
     event.stopPropagation();
     this.addOrFocus(true);
   }
 
   tapToAddNoteToBottom(event: Event): void {
     if (!(event.target instanceof Element) || !event.target.classList.contains('diary')) return;
+    if (this.endsADrag(event)) return;
     event.stopPropagation();
     this.addOrFocus(false);
+  }
+
+  /** A mouse pulled over the day (a day switch, a panel pull) clicks where it is released: no tap. */
+  private endsADrag(event: Event): boolean {
+    const press = this.pressAt;
+    if (!press || !(event instanceof MouseEvent)) return false;
+    return Math.hypot(event.clientX - press.x, event.clientY - press.y) >= PAN_DETECTION_PX;
   }
 
   /** The first or last line of the open list that the user may edit: closed and read-only lines are skipped. */
