@@ -145,7 +145,7 @@ export function differences(
     const there = onServer.get(record.id);
     const line = (what: string) => lines.push(`${who} ${record.id} (${record.day}): ${what}`);
     if (record.deleted) {
-      if (here) line(`deleted, but the phone still holds ${describe(here)}`);
+      if (here) line(`deleted, but the phone still holds ${describe(here)} at version ${String(here.version)}`);
       if (there && there !== 'deleted') line(`deleted, but the server still holds ${describe(there)}`);
       continue;
     }
@@ -156,7 +156,8 @@ export function differences(
     const phoneSays = describe(here);
     const serverSays = describe(there);
     if (phoneSays !== want || serverSays !== want) {
-      line(`phone ${phoneSays}, server ${serverSays}, intended ${want}`);
+      const versions = `phone at version ${String(here.version)}, server at ${String(there.version)}`;
+      line(`phone ${phoneSays}, server ${serverSays}, intended ${want} (${versions})`);
     } else if (here.version !== there.version) {
       line(`phone at version ${String(here.version)}, server at ${String(there.version)}`);
     }

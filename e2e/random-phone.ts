@@ -82,7 +82,12 @@ export class Phone {
     }, change);
   }
 
-  async reload(): Promise<void> {
+  /** Reloads the app; with `startUpMs`, reloads it again that long into the next start-up. */
+  async reload(startUpMs?: number): Promise<void> {
+    if (startUpMs !== undefined) {
+      await this.page.reload({ waitUntil: 'commit' });
+      await this.page.waitForTimeout(startUpMs);
+    }
     await this.page.reload();
     await this.ready();
   }
@@ -139,6 +144,16 @@ export class Phone {
       )
       .toBe(true);
     return stored;
+  }
+
+  /** Waits a while for the phone to store the data version; gives the one it has stored by then. */
+  async reachesDataVersion(version: number): Promise<unknown> {
+    const stored = async () => ((await this.store.read('settings')) as Json | null)?.['dataVersion'];
+    await expect
+      .poll(stored, { timeout: 10000 })
+      .toBe(version)
+      .catch(() => undefined);
+    return stored();
   }
 
   /** Waits for the start-up to finish, and loads the run's days as the diary would when showing them. */

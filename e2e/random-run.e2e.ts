@@ -151,8 +151,13 @@ async function takeSteps(
         await phone.pull();
         break;
       case 'reload':
-        count('reload');
-        await phone.reload();
+        if (random.chance(0.3)) {
+          count('reload during the start-up');
+          await phone.reload(random.int(0, 400));
+        } else {
+          count('reload');
+          await phone.reload();
+        }
         break;
       case 'pause':
         await phone.page.waitForTimeout(random.int(100, 600));
@@ -170,15 +175,29 @@ async function takeSteps(
 /** Lifts the faults, lets every phone send and receive everything, and gives what differs. */
 async function settle(phones: Phone[], intended: Intended, server: TestServer): Promise<string[]> {
   await server.clearFaults();
-  for (const phone of phones) await phone.drain();
-  for (const phone of phones) {
-    await phone.deliverPushes();
-    await phone.pull();
-    await phone.drain();
+  // Rounds until one changes nothing on the server: an answer can free work that a phone held back.
+  let version = -1;
+  for (let round = 0; round < 5; round++) {
+    for (const phone of phones) await phone.drain();
+    const now = await serverVersion(server);
+    if (now === version) break;
+    version = now;
+    for (const phone of phones) {
+      await phone.deliverPushes();
+      await phone.pull();
+      await phone.drain();
+    }
   }
   const found: string[] = [];
   for (const phone of phones) {
     const me = phone.user.phone;
+    // The answer of the last pull is merged and stored once the phone stores the version it answered.
+    const reached = await phone.reachesDataVersion(version);
+    if (reached !== version) {
+      found.push(`${phone.name}: the stored data version stays at ${String(reached)}, the server's is ${version}`);
+      const last = server.instance.requests.filter((post) => post.phone === me).slice(-3);
+      found.push(...last.map((post) => `${phone.name}: last posts #${post.seq} ${post.url} -> ${post.status ?? '-'}`));
+    }
     const stored = await phone.storedDays();
     const onServer = await server.control<Record<string, unknown>>(`data?phone=${encodeURIComponent(me)}`);
     found.push(...differences(phone.name, intended.visibleTo(me), stored, onServer));
@@ -209,4 +228,8 @@ function postsOf(id: string, posts: LoggedRequest[]): string[] {
       const answered = post.status ?? 'no answer';
       return `    #${post.seq} ${post.phone?.slice(-4) ?? '?'} ${post.path} ${JSON.stringify(item)} -> ${answered}${faulted}`;
     });
+}
+
+async function serverVersion(server: TestServer): Promise<number> {
+  return (await server.control<{ lastDataVersion: number }>(`data?phone=${encodeURIComponent(ANN)}`)).lastDataVersion;
 }
