@@ -53,6 +53,9 @@ test.describe('contacts on the simulated phone', () => {
     await openApp();
     await expect.poll(async () => (await server.requests('/saveContacts')).length).toBe(1);
     expect((await server.requests('/saveContacts'))[0].body).toMatchObject({ contacts: DEMO_PHONES });
+    // The server logs a request before it answers: until the answer is in, the pack is rightly posted
+    // again after a reload, so the reload waits for the outbox to have let it go.
+    await expect.poll(async () => Object.keys((await store.read('dataToSend')) ?? {})).not.toContain('/saveContacts');
 
     // A start that finds the same address book: the pull after start-up comes, no new list.
     const pulls = (await server.requests('/getData')).length;
@@ -72,6 +75,26 @@ test.describe('contacts on the simulated phone', () => {
       contacts: ['+491601112223', ...DEMO_PHONES],
     });
     expect(((await store.read('contacts')) as StoredContacts).recommended[0]).toBe('+491601112223');
+  });
+
+  test('a reload before "/saveContacts" is answered posts the same list again, and only once', async ({
+    page,
+    store,
+    server,
+    openApp,
+  }) => {
+    const user = await server.createUser(MY_PHONE);
+    await store.seed({ settings: registeredSettings(user) });
+    await useDevice(page, { permissions: ALL_GRANTED });
+    // The server gets the first post, but its answer never reaches the app.
+    await page.route('**/saveContacts', async (route) => void (await route.fetch()), { times: 1 });
+    await openApp();
+    await expect.poll(async () => (await server.requests('/saveContacts')).length).toBe(1);
+    await page.reload();
+    await expect.poll(async () => (await server.requests('/saveContacts')).length).toBe(2);
+    expect((await server.requests('/saveContacts'))[1].body).toMatchObject({ contacts: DEMO_PHONES });
+    await expect.poll(async () => Object.keys((await store.read('dataToSend')) ?? {})).not.toContain('/saveContacts');
+    expect(await server.requests('/saveContacts')).toHaveLength(2);
   });
 
   test('a contact marked registered by the server changes colour', async ({ page, store, server, openApp }) => {
