@@ -311,13 +311,13 @@ describe('inserting and deleting records', () => {
     const { page, notes, day } = await openDay([
       task('p'),
       task('s1', { parent: 'p' }),
-      note('n'),
       task('s2', { parent: 'p' }),
+      note('n'),
     ]);
     const deletes = vi.spyOn(notes, 'deleteRecord');
     const parents = vi.spyOn(page.statuses, 'setupParentOrChildrenStatuses');
     const done = page.rendering.deleteRecordDom(page.getRecordById(TODAY, 'p') as never);
-    expect(deletes.mock.calls.map(([, pos]) => pos)).toEqual([3, 1, 0]);
+    expect(deletes.mock.calls.map(([, pos]) => pos)).toEqual([2, 1, 0]);
     expect(parents.mock.calls).toEqual([
       [TODAY, false, 'p'],
       [TODAY, false, 'p'],

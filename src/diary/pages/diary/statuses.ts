@@ -1,19 +1,50 @@
 import { isISODate } from '../../../core/day-key';
-import { animate as animateStyle, setData, stop } from '../../element-kit';
+import { animate, animateRotate, elementData, fadeIn, hide, setData, show, stop } from '../../element-kit';
 import { RecordField, RecordHandle } from '../../record';
 import type { DiaryHost, Timer } from './diary-host';
+import { setProgress } from './progress-bar';
 
-/** From none done to all done. */
-const PROGRESS_COLOURS: readonly (readonly [number, number, number])[] = [
-  [255, 0, 0],
-  [255, 116, 0],
-  [255, 155, 0],
-  [255, 203, 0],
-  [244, 245, 66],
-  [180, 244, 35],
-  [105, 244, 35],
-  [43, 218, 91],
-];
+export type TaskStatus = 'pending' | 'done' | 'cancelled' | 'partially done';
+export type Answer = 'accepted' | 'maybe' | 'declined';
+
+/** A record waiting to move into or out of the closed section of its day. */
+export interface PendingClosedMove {
+  date: string;
+  id: string;
+}
+
+/** The next status of a task after a tap on its icon or a swipe to the right. */
+export function nextStatus(status: string | undefined, gesture: 'tap' | 'swipe'): TaskStatus {
+  if (gesture === 'swipe') return status === 'cancelled' ? 'pending' : 'cancelled';
+  return status === 'cancelled' || status === 'pending' || status === 'partially done' ? 'done' : 'pending';
+}
+
+/**
+ * The user's next answer to a meeting, or undefined when a tap leaves the answer alone ("accepted")
+ * and works on the status instead.
+ */
+export function nextAnswer(answer: string | undefined, gesture: 'tap' | 'swipe'): Answer | undefined {
+  if (gesture === 'tap') return answer === 'maybe' || answer === 'declined' ? 'accepted' : undefined;
+  return answer === 'maybe' || answer === 'accepted' ? 'declined' : 'accepted';
+}
+
+/** The parent's next answer when a sub-task without its own entry is tapped or swiped. */
+function nextParentAnswer(answer: string | undefined, gesture: 'tap' | 'swipe'): Answer | undefined {
+  if (answer !== 'maybe' && answer !== 'declined') return undefined;
+  if (gesture === 'tap') return 'accepted';
+  return answer === 'maybe' ? 'declined' : 'accepted';
+}
+
+/** The status a parent takes from its sub-tasks. */
+export function parentStatus(count: number, closed: number, done: number): TaskStatus {
+  if (count === 0 || closed === 0) return 'pending';
+  if (closed < count) return 'partially done';
+  return done > 0 ? 'done' : 'cancelled';
+}
+
+const SECTION_MS = 200;
+const MOVE_DELAY_MS = 2000;
+const BLUR_IN_SECTION_MS = 50;
 
 /** Task statuses, meeting responses, the closed section and the progress bar. */
 export class Statuses {
@@ -21,12 +52,18 @@ export class Statuses {
   readonly DONE = 'done';
   readonly CANCELLED = 'cancelled';
   readonly PARTIALLY_DONE = 'partially done';
-  moveFromToClosedSectionTasks: RecordHandle[] = [];
+  moveFromToClosedSectionTasks: PendingClosedMove[] = [];
   moveFromToClosedSectionTimer: Timer | 0 = 0;
+  private blurTimer: Timer | 0 = 0;
+  private stopArrow?: () => void;
 
   constructor(private readonly host: DiaryHost) {}
 
-  /** Writes a field through the records store. */
+  /**
+   * Writes a field through the records store with the status rules: a status or answer only ever
+   * reaches a task, closing stamps `closedAt`, reopening clears it; the change is sent unless a
+   * line is being edited.
+   */
   set(
     key: string,
     pos: number,
@@ -34,28 +71,178 @@ export class Statuses {
     value: unknown,
     endpoint: string | false = '/saveRecord',
   ): unknown {
-    if (field === 'response') return this.host.notes.set(key, pos, field, String(value), endpoint);
-    return this.host.notes.set(key, pos, field, value, endpoint);
+    const host = this.host;
+    const notes = host.notes;
+    let previous: unknown;
+    if (field === 'status' || field === 'response') {
+      const handle = host.getRecordByPos(key, pos);
+      if (!handle || !handle.data.isTask) return undefined;
+      if (field === 'status') {
+        const status = String(value);
+        // Only a real change of status touches closedAt, so the stored value never drifts from the server's.
+        if (handle.data.status !== status) {
+          const closing = status === this.DONE || status === this.CANCELLED;
+          if (closing && !handle.data.closedAt) notes.set(key, pos, 'closedAt', Math.round(Date.now() / 1000), false);
+          else if (!closing && handle.data.closedAt) notes.delete(key, pos, 'closedAt', false);
+        }
+        previous = notes.set(key, pos, 'status', status, '/saveTaskStatus');
+        void host.features.reminders.setupTaskNotification(key, pos);
+      } else {
+        previous = notes.set(key, pos, 'response', String(value), endpoint);
+      }
+      this.refreshTaskElement(key, pos);
+    } else {
+      previous = notes.set(key, pos, field, value, endpoint);
+      if (field === 'parent') {
+        // The parent it had (or still has) follows, and so does a new parent it moved to.
+        if (typeof previous === 'string' && previous) this.setupParentOrChildrenStatuses(key, false, previous);
+        if (typeof value === 'string' && value && value !== previous) this.setupParentOrChildrenStatuses(key, pos);
+      }
+    }
+    if (!host.focusedOn) notes.sendToServer();
+    return previous;
   }
 
-  toggleTaskStatus(_tap: boolean, _swipe: boolean, _target: Element | null, _event?: Event): void {}
+  /**
+   * The tap on a status icon (with the event) and the swipe to the right (with the swiped edit box):
+   * an open answer of the meeting changes first, else the status.
+   */
+  toggleTaskStatus(tap: boolean, swipe: boolean, element: Element | null, event?: Event): void {
+    const host = this.host;
+    const from = event?.target instanceof Element ? event.target : element;
+    const handle = host.retrieveRecord(from);
+    if (!handle || !handle.data.isTask || (!tap && !swipe)) return;
+    const gesture = tap ? 'tap' : 'swipe';
+    const { key, pos } = handle.desc;
+    const record = handle.data;
+    const parent = record.parent ? host.getRecordById(key, record.parent) : false;
+    const own = host.notes.getMeAsParticipant(handle);
+    if (own) {
+      const answer = nextAnswer(own.response, gesture);
+      if (answer) {
+        this.set(key, pos, 'response', answer);
+        this.applyResponseOnChildrenOf(key, parent ? parent.data.id : record.id);
+        return;
+      }
+    }
+    const parentOwn = parent ? host.notes.getMeAsParticipant(parent) : false;
+    const parentAnswer = parent && parentOwn ? nextParentAnswer(parentOwn.response, gesture) : undefined;
+    if (parent && parentAnswer) {
+      this.set(key, parent.desc.pos, 'response', parentAnswer);
+      this.applyResponseOnChildrenOf(key, parent.data.id);
+      return;
+    }
+    this.set(key, pos, 'status', nextStatus(record.status, gesture));
+    this.setupParentOrChildrenStatuses(key, pos);
+  }
 
-  toggleClosedTasksSection(_event?: Event): void {}
+  /**
+   * Ties a parent's status to its sub-tasks: with a parent (the record's, or the one named), the
+   * parent follows its sub-tasks; for a top-level record, its sub-tasks follow it.
+   */
+  setupParentOrChildrenStatuses(key: string, pos: number | false, parentId?: string): void {
+    const host = this.host;
+    let handle: RecordHandle | false = false;
+    if (pos !== false) {
+      handle = host.getRecordByPos(key, pos);
+      if (!handle) return;
+      parentId ??= handle.data.parent;
+    }
+    if (parentId) {
+      const parent = host.getRecordById(key, parentId);
+      if (!parent) return;
+      this.setAndReturnTextForEmptyMeeting(parent);
+      const children = this.childrenOf(key, parentId);
+      const closed = children.filter((child) => this.isDoneOrCancelled(child)).length;
+      const done = children.filter((child) => child.data.status === this.DONE).length;
+      this.set(key, parent.desc.pos, 'status', parentStatus(children.length, closed, done));
+      for (const child of children) {
+        this.setupMeetingInvitation(key, child.desc.pos);
+        this.setupMoveFromToClosedSection(key, child.data.id);
+      }
+      this.setupMeetingInvitation(key, parent.desc.pos);
+      this.setupMoveFromToClosedSection(key, parent.data.id);
+      return;
+    }
+    if (!handle) return;
+    this.setAndReturnTextForEmptyMeeting(handle);
+    const status = this.isDoneOrCancelled(handle) ? String(handle.data.status) : this.PENDING;
+    const children = this.childrenOf(key, handle.data.id);
+    for (const child of children) this.set(key, child.desc.pos, 'status', status);
+    this.setupMoveFromToClosedSection(key, handle.data.id);
+    for (const child of children) {
+      this.setupMeetingInvitation(key, child.desc.pos);
+      this.setupMoveFromToClosedSection(key, child.data.id);
+    }
+    this.setupMeetingInvitation(key, handle.desc.pos);
+  }
 
-  applyResponseOnChildrenOf(_key: string, _id: string): void {}
+  /** A changed answer reaches the meeting and its sub-tasks: buttons, closed section, reminders, classes. */
+  applyResponseOnChildrenOf(key: string, id: string): void {
+    const host = this.host;
+    const list = key ? host.data[key] : undefined;
+    if (!list || !id) return;
+    list.forEach((data, pos) => {
+      if (!data.isTask || (data.parent !== id && data.id !== id)) return;
+      const handle = { data, desc: { key, pos } };
+      this.setupMeetingInvitation(key, pos);
+      this.setupMoveFromToClosedSection(key, data.id);
+      if (this.isDoneOrCancelledOrDeclined(handle)) void host.features.reminders.cancelNotification(key, pos);
+      else void host.features.reminders.setupTaskNotification(key, pos);
+      this.refreshTaskElement(key, pos);
+    });
+  }
 
-  /** Recomputes a parent's status from its sub-tasks, or a parent's sub-tasks from its status. */
-  setupParentOrChildrenStatuses(_key: string, _pos: number | false, _parentId?: string): void {}
+  /** Shows the add and invitation buttons of a meeting only while it is open. */
+  setupMeetingInvitation(key: string, pos: number): void {
+    const host = this.host;
+    const handle = host.getRecordByPos(key, pos);
+    const element = handle ? host.getRecordDomByPos(key, pos) : false;
+    if (!handle || !element) return;
+    const closed = this.isDoneOrCancelledOrDeclined(handle);
+    for (const more of element.querySelectorAll<HTMLElement>('.more-contacts')) this.showIf(more, !closed);
+    if (host.focusedOn) return;
+    const invite = element.querySelector<HTMLElement>('.send-meeting-invitation');
+    const allRegistered = (handle.data.participants ?? []).every((person) => person.registered);
+    if (invite) this.showIf(invite, !allRegistered && !closed);
+  }
+
+  /** An empty meeting, or an empty task with sub-tasks, shows the placeholder title of the settings. */
+  setAndReturnTextForEmptyMeeting(handle: RecordHandle): string | undefined {
+    const host = this.host;
+    const record = handle.data;
+    if (!record.isTask || record.isEmpty !== 1 || record.notMine) return record.text;
+    const forMeeting = host.settings.get('titleForEmptyMeeting') || '';
+    const forParent = host.settings.get('titleForEmptyMeetingOrTaskWithSubtasks') || '';
+    if (!forMeeting && !forParent) return record.text;
+    const { key, pos } = handle.desc;
+    const hasSubtasks = this.childrenOf(key, record.id).length > 0;
+    if (!hasSubtasks && !this.hasVisibleParticipant(handle)) return record.text;
+    const title = hasSubtasks ? forParent : forMeeting;
+    this.set(key, pos, 'text', title);
+    const box = host.getRecordDomByPos(key, pos) || undefined;
+    const edit = box?.querySelector<HTMLElement>('.edit-box');
+    if (edit && edit !== host.focusedOn) {
+      edit.classList.add('empty-task');
+      edit.textContent = title;
+    }
+    return title;
+  }
+
+  hasVisibleParticipant(handle: RecordHandle | false): boolean {
+    if (!handle) return false;
+    const myPhone = this.host.settings.get('myPhone');
+    return (handle.data.participants ?? []).some((person) => person.phone !== myPhone);
+  }
 
   /** Shows the closed section's header with its done count, and with `withProgress` moves the header's bar. */
   setClosedTitle(key: string, withProgress = false): void {
     const host = this.host;
     if (host.notesKey || !isISODate(key) || !host.refs[key]) return;
-    const list = host.data[key] ?? [];
-    const handles = list.map((data, pos) => ({ data, desc: { key, pos } }));
-    const has = handles.some((handle) => this.toClosedSection(handle));
     const { done, total } = this.count(key);
-    if (host.settings.get('closedTask') !== 'keepAsIs') {
+    if (this.movesToClosed()) {
+      const list = host.data[key] ?? [];
+      const has = list.some((data, pos) => this.toClosedSection({ data, desc: { key, pos } }));
       const container = host.features.dayContainers.getContainer(key);
       const header = container ? container.querySelector<HTMLElement>('.closed-tasks-header') : null;
       if (header) {
@@ -74,19 +261,110 @@ export class Statuses {
     const target = bar ?? this.host.element.querySelector<HTMLElement>('ion-header .progress-bar');
     if (!target) return;
     if (total === -1) ({ done, total } = this.count(key));
-    if (total === 0) {
-      stop(target);
-      target.style.width = '0';
-      return;
+    setProgress(target, done, total, animate);
+  }
+
+  /** A tap on the closed section's header opens or collapses it; pending moves are carried out first. */
+  toggleClosedTasksSection(event?: Event): void {
+    const host = this.host;
+    event?.stopPropagation();
+    this.moveFromToClosedSection();
+    const section = host.currContainer?.querySelector<HTMLElement>(':scope > .closed-tasks');
+    if (event && !section?.querySelector('.task, .note')) return;
+    const open = host.settings.getSettings().closedTasksOpen === false;
+    void host.settings.save('closedTasksOpen', open);
+    if (section) this.slideSection(section, open);
+    const header = host.currContainer?.querySelector<HTMLElement>('.closed-tasks-header');
+    if (header) {
+      header.style.fontWeight = open ? 'normal' : 'bold';
+      const arrow = header.querySelector<HTMLElement>('img');
+      this.stopArrow?.();
+      if (arrow) this.stopArrow = animateRotate(arrow, open ? 180 : 0, open ? 0 : 180, SECTION_MS);
     }
-    const ratio = done / total;
-    const index = done === 0 ? 0 : Math.max(0, Math.round(8 * ratio) - 1);
-    const colour = `rgb(${PROGRESS_COLOURS[index].join(',')})`;
-    target.style.backgroundColor = colour;
-    setData(target, { lastColor: PROGRESS_COLOURS[index] });
-    stop(target);
-    if (animate) animateStyle(target, { width: `${ratio * 100}%` });
-    else target.style.width = `${ratio * 100}%`;
+    if (this.blurTimer) clearTimeout(this.blurTimer);
+    this.blurTimer = setTimeout(() => {
+      this.blurTimer = 0;
+      const focused = section?.querySelector<HTMLElement>('.edit-box:focus');
+      focused?.blur();
+    }, BLUR_IN_SECTION_MS);
+    const days = host.features.dayContainers;
+    for (const neighbour of [days.plusDayContainer, days.minusDayContainer]) {
+      if (!neighbour) continue;
+      const other = neighbour.querySelector<HTMLElement>(':scope > .closed-tasks');
+      if (other) other.style.display = open ? '' : 'none';
+      const otherHeader = neighbour.querySelector<HTMLElement>('.closed-tasks-header');
+      if (otherHeader) otherHeader.style.fontWeight = open ? 'normal' : 'bold';
+      const arrow = otherHeader?.querySelector<HTMLElement>('img');
+      if (arrow) animateRotate(arrow, 0, open ? 0 : 180, 0);
+    }
+  }
+
+  /**
+   * Notes that the record must move into or out of its day's closed section, refreshing the title
+   * and the bar; the moves run at once or 2000 ms after the last change, as the settings say.
+   */
+  setupMoveFromToClosedSection(date: string, id: string): void {
+    const host = this.host;
+    if (host.notesKey || !isISODate(date)) return;
+    this.setClosedTitle(date, true);
+    if (!this.movesToClosed()) return;
+    const handle = host.getRecordById(date, id);
+    const element = handle ? host.getRecordDomByPos(date, handle.desc.pos) : false;
+    if (!handle || !element) return;
+    const pending = this.moveFromToClosedSectionTasks;
+    const at = pending.findIndex((move) => move.date === date && move.id === id);
+    if (this.belongsInClosedSection(handle) === liesInSection(element)) {
+      if (at >= 0) pending.splice(at, 1);
+    } else if (at < 0) {
+      pending.push({ date, id });
+    }
+    if (host.settings.get('moveClosedTasks') === 'immediately') this.moveFromToClosedSection();
+    else this.armMoveTimer();
+  }
+
+  /** Carries out the pending moves; false when they are held back or none are pending. */
+  moveFromToClosedSection(): boolean {
+    const host = this.host;
+    this.clearMoveFromToClosedSectionTimer();
+    const pending = this.moveFromToClosedSectionTasks;
+    if (pending.length === 0) return false;
+    if (
+      host.focusedOn ||
+      host.features.swipes.crossingOutTaskEditBox ||
+      host.features.dayContainers.someTaskIsBeeingDeleted
+    ) {
+      // Held back, not forgotten: without a later change nothing else would run them.
+      this.armMoveTimer();
+      return false;
+    }
+    const moves: { date: string; handle: RecordHandle; element: HTMLElement }[] = [];
+    for (let i = pending.length - 1; i >= 0; i--) {
+      const { date, id } = pending[i];
+      const handle = host.getRecordById(date, id);
+      const element = handle ? host.getRecordDomByPos(date, handle.desc.pos) : false;
+      if (handle && element) moves.push({ date, handle, element });
+    }
+    moves.sort((a, b) => a.handle.desc.pos - b.handle.desc.pos);
+    for (const move of moves) this.moveOne(move.date, move.handle, move.element);
+    this.moveFromToClosedSectionTasks = [];
+    return true;
+  }
+
+  clearMoveFromToClosedSectionTimer(): void {
+    if (this.moveFromToClosedSectionTimer) clearTimeout(this.moveFromToClosedSectionTimer);
+    this.moveFromToClosedSectionTimer = 0;
+  }
+
+  /**
+   * Whether the record's line belongs in the closed section: a closed task, and for a sub-task only
+   * together with its parent, never on its own under a parent that stays open.
+   */
+  belongsInClosedSection(handle: RecordHandle | false): boolean {
+    if (!this.toClosedSection(handle) || !handle) return false;
+    const parentId = handle.data.parent;
+    if (!parentId || parentId === handle.data.id) return true;
+    const parent = this.host.getRecordById(handle.desc.key, parentId);
+    return !!parent && this.toClosedSection(parent);
   }
 
   isDoneOrCancelled(handle: RecordHandle | false): boolean {
@@ -117,12 +395,7 @@ export class Statuses {
     if (!handle || !handle.data.isTask) return false;
     const own = this.host.notes.getMeAsParticipant(handle);
     if (own && own.response === 'maybe') return false;
-    const { key } = handle.desc;
-    const familyId = handle.data.parent || handle.data.id;
-    const list = this.host.data[key] ?? [];
-    const children = list
-      .map((data, pos) => ({ data, desc: { key, pos } }))
-      .filter((child) => child.data.parent === familyId);
+    const children = this.childrenOf(handle.desc.key, handle.data.parent || handle.data.id, false);
     if (children.length === 0) return this.isDoneOrCancelledOrDeclined(handle);
     return children.every((child) => this.isDoneOrCancelledOrDeclined(child));
   }
@@ -131,8 +404,140 @@ export class Statuses {
     return !!handle && !!handle.data.isTask && this.isClosed(handle);
   }
 
-  /** Queues the record's move into or out of the closed section. */
-  setupMoveFromToClosedSection(_key: string, _id: string): void {}
+  destroy(): void {
+    this.clearMoveFromToClosedSectionTimer();
+    if (this.blurTimer) clearTimeout(this.blurTimer);
+    this.blurTimer = 0;
+    this.stopArrow?.();
+    this.moveFromToClosedSectionTasks = [];
+  }
+
+  private armMoveTimer(): void {
+    this.clearMoveFromToClosedSectionTimer();
+    this.moveFromToClosedSectionTimer = setTimeout(() => {
+      this.moveFromToClosedSectionTimer = 0;
+      this.moveFromToClosedSection();
+    }, MOVE_DELAY_MS);
+  }
+
+  /** Moves one line to where it belongs, in the container of its own day. */
+  private moveOne(date: string, handle: RecordHandle, element: HTMLElement): void {
+    const host = this.host;
+    const container = host.features.dayContainers.getContainer(date);
+    const section = container ? container.querySelector<HTMLElement>(':scope > .closed-tasks') : null;
+    if (!container || !section) return;
+    const belongs = this.belongsInClosedSection(handle);
+    const { pos } = handle.desc;
+    if (belongs ? element.parentElement === section : element.parentElement === container) return;
+    if (host.settings.getSettings().closedTasksOpen !== false) {
+      if (belongs && element.previousElementSibling === section) {
+        section.append(element);
+        return;
+      }
+      const list = host.data[date] ?? [];
+      const onlyClosedBefore = list
+        .slice(0, pos)
+        .every((data, at) => !!data.isTask && this.belongsInClosedSection({ data, desc: { key: date, pos: at } }));
+      if (!belongs && element === section.lastElementChild && onlyClosedBefore) {
+        section.after(element);
+        return;
+      }
+    }
+    const copy = element.cloneNode(true) as HTMLElement;
+    setData(copy, { ...elementData(element) });
+    copy.style.pointerEvents = 'none';
+    copy.style.height = '0';
+    copy.style.opacity = '0';
+    copy.style.overflow = 'hidden';
+    for (const box of element.querySelectorAll<HTMLElement>('.edit-box')) {
+      box.setAttribute('contenteditable', 'false');
+      box.blur();
+    }
+    if (belongs) section.append(copy);
+    else (this.openPredecessor(date, pos, container) ?? section).after(copy);
+    const height = element.offsetHeight;
+    stop(element);
+    element.style.overflow = 'hidden';
+    element.style.height = `${height}px`;
+    void animate(element, { opacity: 0, height: 0 }, { duration: SECTION_MS }).finished.then(() => element.remove());
+    void animate(copy, { opacity: 1, height }, { duration: SECTION_MS }).finished.then(() => {
+      for (const name of ['pointer-events', 'height', 'opacity', 'overflow']) copy.style.removeProperty(name);
+    });
+    const refs = host.refs[date];
+    if (refs) refs[pos] = copy;
+  }
+
+  /** The element of the nearest earlier record that stays in the open list. */
+  private openPredecessor(date: string, pos: number, container: HTMLElement): HTMLElement | undefined {
+    const list = this.host.data[date] ?? [];
+    for (let at = pos - 1; at >= 0; at--) {
+      const handle = { data: list[at], desc: { key: date, pos: at } };
+      if (handle.data.isTask && this.belongsInClosedSection(handle)) continue;
+      const ref = this.host.getRecordDomByPos(date, at);
+      if (ref && ref.parentElement === container) return ref;
+    }
+    return undefined;
+  }
+
+  private slideSection(section: HTMLElement, open: boolean): void {
+    stop(section);
+    section.style.overflow = 'hidden';
+    if (open) {
+      show(section);
+      const height = section.scrollHeight;
+      section.style.height = '0';
+      void animate(section, { height }, { duration: SECTION_MS }).finished.then((completed) => {
+        if (!completed) return;
+        section.style.height = '';
+        section.style.overflow = '';
+      });
+    } else {
+      section.style.height = `${section.offsetHeight}px`;
+      void animate(section, { height: 0 }, { duration: SECTION_MS }).finished.then((completed) => {
+        if (!completed) return;
+        hide(section);
+        section.style.height = '';
+        section.style.overflow = '';
+      });
+    }
+  }
+
+  private showIf(element: HTMLElement, shown: boolean): void {
+    stop(element);
+    if (shown) fadeIn(element, { duration: SECTION_MS });
+    else hide(element);
+  }
+
+  /** The task's classes and its stroke follow its status and the answers. */
+  private refreshTaskElement(key: string, pos: number): void {
+    const host = this.host;
+    const handle = host.getRecordByPos(key, pos);
+    const element = host.getRecordDomByPos(key, pos);
+    if (!handle || !element) return;
+    element.className = ['task', host.features.rendering.getTaskClass(handle)].filter(Boolean).join(' ');
+    const cross = element.querySelector<HTMLElement>('.cross-line');
+    if (!cross) return;
+    if (this.isCancelledOrDeclined(handle)) {
+      cross.style.display = '';
+      cross.style.width = '105%';
+    } else {
+      cross.style.display = 'none';
+    }
+  }
+
+  private movesToClosed(): boolean {
+    return this.host.settings.get('closedTask') !== 'keepAsIs';
+  }
+
+  /** The tasks of the list whose parent is the id. */
+  private childrenOf(key: string, id: string, tasksOnly = true): RecordHandle[] {
+    const children: RecordHandle[] = [];
+    (this.host.data[key] ?? []).forEach((data, pos) => {
+      if (data.parent === id && data.id !== id && (!tasksOnly || data.isTask))
+        children.push({ data, desc: { key, pos } });
+    });
+    return children;
+  }
 
   /** Carries out the queued moves into and out of the closed section. */
   moveFromToClosedSection(): void {}
@@ -171,10 +576,8 @@ export class Statuses {
     const entry = parent ? this.host.notes.getMeAsParticipant(parent) : false;
     return entry ? entry.response : undefined;
   }
+}
 
-  destroy(): void {
-    if (this.moveFromToClosedSectionTimer) clearTimeout(this.moveFromToClosedSectionTimer);
-    this.moveFromToClosedSectionTimer = 0;
-    this.moveFromToClosedSectionTasks = [];
-  }
+function liesInSection(element: HTMLElement): boolean {
+  return !!element.parentElement?.classList.contains('closed-tasks');
 }
