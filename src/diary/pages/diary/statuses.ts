@@ -42,6 +42,9 @@ export function parentStatus(count: number, closed: number, done: number): TaskS
   return done > 0 ? 'done' : 'cancelled';
 }
 
+/** The classes that `getTaskClass` gives; a task's other classes are not its state. */
+const STATE_CLASSES = ['r-o', 'maybe', 'cancelled', 'pending', 'done', 'partially-done', 'subtask'];
+
 const SECTION_MS = 200;
 const MOVE_DELAY_MS = 2000;
 const BLUR_IN_SECTION_MS = 50;
@@ -203,7 +206,8 @@ export class Statuses {
     for (const more of element.querySelectorAll<HTMLElement>('.more-contacts')) this.showIf(more, !closed);
     if (host.focusedOn) return;
     const invite = element.querySelector<HTMLElement>('.send-meeting-invitation');
-    const allRegistered = (handle.data.participants ?? []).every((person) => person.registered);
+    // The same people and marks as the drawn line, so the button never contradicts the avatars.
+    const allRegistered = host.contacts.getVisibleParticipantsDesc(handle).every((person) => person.registered);
     if (invite) this.showIf(invite, !allRegistered && !closed);
   }
 
@@ -514,7 +518,9 @@ export class Statuses {
     const handle = host.getRecordByPos(key, pos);
     const element = host.getRecordDomByPos(key, pos);
     if (!handle || !element) return;
-    element.className = ['task', host.features.rendering.getTaskClass(handle)].filter(Boolean).join(' ');
+    // Only the state classes change: a line on its way out or flashing keeps those marks.
+    element.classList.remove(...STATE_CLASSES);
+    element.classList.add('task', ...host.features.rendering.getTaskClass(handle).split(' ').filter(Boolean));
     const cross = element.querySelector<HTMLElement>('.cross-line');
     if (!cross) return;
     if (this.isCancelledOrDeclined(handle)) {
