@@ -69,6 +69,12 @@ export default async function drawing(): Promise<void> {
       for (let run = 0; run < RUNS; run++) runs.push(await drawOnce(browser, server.url, user, size));
       times.set(size, median(runs));
     }
+    let tap = 0;
+    await drawOnce(browser, server.url, user, 200, async (page) => void (tap = await tapToFrame(page)));
+    console.log(
+      `diary tap on a task icon to the next frame, a day of 200 records: median of ${TAPS} taps ${tap.toFixed(1)} ms ` +
+        `(one frame: 16.7 ms)`,
+    );
     const base = times.get(0)!;
     const draw = (size: number) => Math.max(0.01, times.get(size)! - base);
     console.log(
@@ -87,6 +93,7 @@ async function drawOnce(
   serverUrl: string,
   user: { phone: string; token: string; idPrefix36: string },
   size: number,
+  onDrawn?: (page: import('@playwright/test').Page) => Promise<void>,
 ): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -131,8 +138,29 @@ async function drawOnce(
     timeout: 20000,
   });
   const ms = (await drawnAt.jsonValue()) as number;
+  if (size === 200 && onDrawn) await onDrawn(page);
   await context.close();
   return ms;
+}
+
+const TAPS = 50;
+
+/** Taps on task icons of the drawn day, each timed from the tap to the next frame; gives the median. */
+async function tapToFrame(page: import('@playwright/test').Page): Promise<number> {
+  // A string, as above.
+  return (await page.evaluate(`(async () => {
+    const icons = [...document.querySelectorAll('page-diary .diary.today > .task > .icon')];
+    const times = [];
+    for (let i = 0; i < ${TAPS}; i++) {
+      const icon = icons[i % icons.length];
+      const start = performance.now();
+      icon.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      await new Promise((resolve) => requestAnimationFrame(() => resolve()));
+      times.push(performance.now() - start);
+    }
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)];
+  })()`)) as number;
 }
 
 async function waitForApp(): Promise<void> {

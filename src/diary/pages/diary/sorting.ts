@@ -95,16 +95,21 @@ export function sortRecords(list: readonly DiaryRecord[], settings: SortSettings
   };
   const isSubtask = (record: DiaryRecord) => hasTaskParent(record) && !hasTaskParent(byId.get(record.parent!)!);
   const items = list.map((data, pos) => prepareRecordForSorting({ data, desc: { key: '', pos } }));
-  const top = sortArray(
-    items.filter((item) => !isSubtask(list[item.pos])),
-    settings,
-  );
+  const top: SortItem[] = [];
+  const children = new Map<string, SortItem[]>();
+  for (const item of items) {
+    const record = list[item.pos];
+    if (!isSubtask(record)) top.push(item);
+    else if (children.has(record.parent!)) children.get(record.parent!)!.push(item);
+    else children.set(record.parent!, [item]);
+  }
   const result: SortItem[] = [];
-  for (const item of top) {
+  for (const item of sortArray(top, settings)) {
     result.push(item);
-    if (!item.isTask) continue;
-    const children = items.filter((child) => isSubtask(list[child.pos]) && list[child.pos].parent === item.id);
-    result.push(...sortArray(children, settings));
+    const own = item.isTask ? children.get(item.id) : undefined;
+    // A duplicated id takes its sub-tasks once, so that no record is listed twice.
+    if (own) result.push(...sortArray(own, settings));
+    children.delete(item.id);
   }
   return result;
 }
