@@ -173,8 +173,7 @@ export class Editing {
     const host = this.host;
     const list = host.data[key] ?? [];
     list.forEach((data, pos) => {
-      const handle = { data, desc: { key, pos } };
-      host.features.statuses.setupMeetingInvitation(handle);
+      host.features.statuses.setupMeetingInvitation(key, pos);
       if (data.isTask) return;
       // Only fields that hold something: writing "" over an absent field would send every note.
       if (data.location) host.set(key, pos, 'location', '');

@@ -545,17 +545,6 @@ export class Statuses {
     return children;
   }
 
-  /** Carries out the queued moves into and out of the closed section. */
-  moveFromToClosedSection(): void {}
-
-  /** Gives an empty meeting, or an empty task with sub-tasks, its placeholder title; gives that title. */
-  setAndReturnTextForEmptyMeeting(_handle: RecordHandle): string {
-    return '';
-  }
-
-  /** Shows or hides a meeting's invitation button after editing. */
-  setupMeetingInvitation(_handle: RecordHandle): void {}
-
   /** Tasks that are no other task's parent, and how many of them are closed. */
   private count(key: string): { done: number; total: number } {
     const list = this.host.data[key] ?? [];
