@@ -1,7 +1,8 @@
 import { isISODate } from '../../../core/day-key';
-import { animate, animateRotate, elementData, fadeIn, hide, setData, show, stop } from '../../element-kit';
+import { animateRotate, fadeIn, hide, stop } from '../../element-kit';
 import { RecordField, RecordHandle } from '../../record';
 import type { DiaryHost, Timer } from './diary-host';
+import { moveLine, slideSection } from './closed-section';
 import { setProgress } from './progress-bar';
 
 export type TaskStatus = 'pending' | 'done' | 'cancelled' | 'partially done';
@@ -277,7 +278,7 @@ export class Statuses {
     if (event && !section?.querySelector('.task, .note')) return;
     const open = host.settings.getSettings().closedTasksOpen === false;
     void host.settings.save('closedTasksOpen', open);
-    if (section) this.slideSection(section, open);
+    if (section) slideSection(section, open);
     const header = host.currContainer?.querySelector<HTMLElement>('.closed-tasks-header');
     if (header) {
       header.style.fontWeight = open ? 'normal' : 'bold';
@@ -349,7 +350,7 @@ export class Statuses {
       if (handle && element) moves.push({ date, handle, element });
     }
     moves.sort((a, b) => a.handle.desc.pos - b.handle.desc.pos);
-    for (const move of moves) this.moveOne(move.date, move.handle, move.element);
+    for (const move of moves) moveLine(host, this, move.date, move.handle, move.element);
     this.moveFromToClosedSectionTasks = [];
     return true;
   }
@@ -422,88 +423,6 @@ export class Statuses {
       this.moveFromToClosedSectionTimer = 0;
       this.moveFromToClosedSection();
     }, MOVE_DELAY_MS);
-  }
-
-  /** Moves one line to where it belongs, in the container of its own day. */
-  private moveOne(date: string, handle: RecordHandle, element: HTMLElement): void {
-    const host = this.host;
-    const container = host.features.dayContainers.getContainer(date);
-    const section = container ? container.querySelector<HTMLElement>(':scope > .closed-tasks') : null;
-    if (!container || !section) return;
-    const belongs = this.belongsInClosedSection(handle);
-    const { pos } = handle.desc;
-    if (belongs ? element.parentElement === section : element.parentElement === container) return;
-    if (host.settings.getSettings().closedTasksOpen !== false) {
-      if (belongs && element.previousElementSibling === section) {
-        section.append(element);
-        return;
-      }
-      const list = host.data[date] ?? [];
-      const onlyClosedBefore = list
-        .slice(0, pos)
-        .every((data, at) => !!data.isTask && this.belongsInClosedSection({ data, desc: { key: date, pos: at } }));
-      if (!belongs && element === section.lastElementChild && onlyClosedBefore) {
-        section.after(element);
-        return;
-      }
-    }
-    const copy = element.cloneNode(true) as HTMLElement;
-    setData(copy, { ...elementData(element) });
-    copy.style.pointerEvents = 'none';
-    copy.style.height = '0';
-    copy.style.opacity = '0';
-    copy.style.overflow = 'hidden';
-    for (const box of element.querySelectorAll<HTMLElement>('.edit-box')) {
-      box.setAttribute('contenteditable', 'false');
-      box.blur();
-    }
-    if (belongs) section.append(copy);
-    else (this.openPredecessor(date, pos, container) ?? section).after(copy);
-    const height = element.offsetHeight;
-    stop(element);
-    element.style.overflow = 'hidden';
-    element.style.height = `${height}px`;
-    void animate(element, { opacity: 0, height: 0 }, { duration: SECTION_MS }).finished.then(() => element.remove());
-    void animate(copy, { opacity: 1, height }, { duration: SECTION_MS }).finished.then(() => {
-      for (const name of ['pointer-events', 'height', 'opacity', 'overflow']) copy.style.removeProperty(name);
-    });
-    const refs = host.refs[date];
-    if (refs) refs[pos] = copy;
-  }
-
-  /** The element of the nearest earlier record that stays in the open list. */
-  private openPredecessor(date: string, pos: number, container: HTMLElement): HTMLElement | undefined {
-    const list = this.host.data[date] ?? [];
-    for (let at = pos - 1; at >= 0; at--) {
-      const handle = { data: list[at], desc: { key: date, pos: at } };
-      if (handle.data.isTask && this.belongsInClosedSection(handle)) continue;
-      const ref = this.host.getRecordDomByPos(date, at);
-      if (ref && ref.parentElement === container) return ref;
-    }
-    return undefined;
-  }
-
-  private slideSection(section: HTMLElement, open: boolean): void {
-    stop(section);
-    section.style.overflow = 'hidden';
-    if (open) {
-      show(section);
-      const height = section.scrollHeight;
-      section.style.height = '0';
-      void animate(section, { height }, { duration: SECTION_MS }).finished.then((completed) => {
-        if (!completed) return;
-        section.style.height = '';
-        section.style.overflow = '';
-      });
-    } else {
-      section.style.height = `${section.offsetHeight}px`;
-      void animate(section, { height: 0 }, { duration: SECTION_MS }).finished.then((completed) => {
-        if (!completed) return;
-        hide(section);
-        section.style.height = '';
-        section.style.overflow = '';
-      });
-    }
   }
 
   private showIf(element: HTMLElement, shown: boolean): void {
