@@ -417,6 +417,8 @@ test.describe('people in the messenger', () => {
     await expect(popover.locator('.clear-old')).toHaveCount(0);
     await popover.locator('.notice').click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
+    // The diary flies to the record's day (how it draws the record there is the diary's own test).
+    await expect(page.locator('page-diary .date-title .colloquial')).toHaveText(/Tomorrow/);
     await expect(control.locator('.badge')).toHaveCount(0);
     expect(await store.read('notifications')).toEqual([expect.objectContaining({ isNew: false, key: tomorrow })]);
 
