@@ -135,3 +135,32 @@ test.describe('rewinder and jumps', () => {
     ).toEqual([]);
   });
 });
+
+test('at midnight the toast names the new day and the day in view becomes yesterday', async ({
+  page,
+  server,
+  store,
+  openApp,
+}) => {
+  const ann = await server.createUser(ANN, 'Ann');
+  const now = new Date();
+  const beforeMidnight = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 30);
+  await store.seed({ settings: registeredSettings(ann, { nameEntered: 'Ann', appVersion: APP_VERSION }) });
+  await page.clock.install({ time: beforeMidnight });
+  await openApp();
+  await expect(title(page)).toHaveText('Today\u00a0\u00a0');
+  // Through the page's entry transition first, then past midnight.
+  await expect(page.locator('page-diary .task, page-diary .diary.today')).not.toHaveCount(0);
+  await page.clock.runFor(2000);
+  await page.clock.runFor(61000);
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+  const next = new Date(beforeMidnight.getTime() + 60000);
+  const weekday = next.toLocaleDateString('en-US', { weekday: 'long' });
+  const month = next.toLocaleDateString('en-US', { month: 'long' });
+  // The year joins the date only when the new day falls in another year.
+  expect(await page.locator('ion-toast').evaluate((toast) => (toast as HTMLIonToastElement).message)).toMatch(
+    new RegExp(`^${weekday}, ${month} ${next.getDate()}.* has come$`),
+  );
+  await expect(title(page)).toHaveText('Yesterday\u00a0\u00a0');
+  await expect(page.locator('page-diary .diary[style*="top: 0"]:not(.for-later .diary)')).toHaveClass(/past/);
+});
