@@ -668,15 +668,27 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     await this.platform.ready();
     if (this.destroyed) return;
     this.initPlugins();
+    // From the start: a change merged while the lists are being drawn would otherwise be lost to the
+    // page, leaving a drawn list out of step with its records. Until the drawing ends, the lists it
+    // touches are only noted, and drawn anew once.
+    let drawing = true;
+    const changedWhileDrawing = new Set<string>();
+    this.subscriptions.add(
+      this.notes.recordsChange.subscribe((event) => {
+        if (!drawing) this.rendering.processRecordsChange(event);
+        else for (const key of Object.keys(event?.records ?? {})) changedWhileDrawing.add(key);
+      }),
+    );
     if (this.notesKey) {
       await this.setContainerForNotes();
     } else {
       await this.startDayMode();
     }
     if (this.destroyed) return;
+    drawing = false;
+    for (const key of changedWhileDrawing) this.rendering.redrawList(key);
     this.assignHandlers();
     this.subscriptions.add(this.messenger.chatsChange.subscribe(() => this.ref.detectChanges()));
-    this.subscriptions.add(this.notes.recordsChange.subscribe((event) => this.rendering.processRecordsChange(event)));
     this.subscriptions.add(
       this.notes.responseChange.subscribe(({ key, id }) => this.statuses.applyResponseOnChildrenOf(key, id)),
     );

@@ -1,8 +1,11 @@
+import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 
 import { MY_PHONE, SHOPPING, TODAY, openDiary, problems, useDiaryTestClock } from '../../../testing/diary-test-kit';
 import { getData } from '../../element-kit';
+import { NotesService } from '../../notes-service';
 import { DiaryRecord, Participant } from '../../record';
+import { DayContainers } from './day-containers';
 import { DiaryPage } from './diary-page';
 
 useDiaryTestClock();
@@ -270,6 +273,29 @@ describe('changes from the server', () => {
     const element = page.refs[tomorrow][0] as HTMLElement;
     expect(element.style.display).toBe('');
     expect(element.closest('.diary')).toBe(page.dayContainers.getContainer(tomorrow));
+    expect(problems(page)).toEqual([]);
+  });
+});
+
+describe('changes while the page draws its days', () => {
+  it('a record merged in while the days are being drawn is drawn once the drawing ends, not lost', async () => {
+    // The page used to subscribe only after drawing: a change merged meanwhile never reached it, and
+    // the drawn day stayed out of step with its records.
+    let merged = false;
+    const setContainer = DayContainers.prototype.setContainer;
+    vi.spyOn(DayContainers.prototype, 'setContainer').mockImplementation(async function (this: DayContainers, ...args) {
+      const container = await setContainer.apply(this, args);
+      if (!merged && args[0] === '2024-05-18') {
+        merged = true;
+        const notes = TestBed.inject(NotesService);
+        notes.data[TODAY].unshift(task('late'));
+        notes.recordsChange.next({ records: { [TODAY]: [{ type: 'new', id: 'late' }] } });
+      }
+      return container;
+    });
+    const { page, day } = await openDay([task('a')]);
+    expect(merged).toBe(true);
+    expect(drawn(page, day)).toEqual(['late', 'a']);
     expect(problems(page)).toEqual([]);
   });
 });

@@ -180,6 +180,22 @@ export class Rendering {
     return pos;
   }
 
+  /** Draws a drawn list anew from its records: its elements go, and every record gets a new one. */
+  redrawList(key: string): void {
+    const refs = this.host.refs[key];
+    if (!refs) return;
+    for (const element of refs) if (element) element.remove();
+    refs.length = 0;
+    if (isISODate(key)) {
+      this.renderData(key);
+      this.host.features.statuses.setClosedTitle(key, key === this.host.headerDate);
+      return;
+    }
+    const container = this.containerOf(key);
+    const list = this.host.data[key] ?? [];
+    if (container) for (let pos = 0; pos < list.length; pos++) refs[pos] = this.getRecordHtml(key, pos, container);
+  }
+
   /**
    * Inserts a record at afterPos + 1 with its element: the given record (a copy with a fresh id),
    * or a new one made from the element's text.
