@@ -64,6 +64,24 @@ describe('GestureArbiter', () => {
     arbiter.destroy();
   });
 
+  it('the click after the release of a claimed pointer is the gesture\u2019s: no tap handler hears it', () => {
+    const arbiter = new GestureArbiter(root, [gesture('swipe', log, 10)]);
+    const taps = vi.fn();
+    root.addEventListener('click', taps);
+    root.dispatchEvent(pointer('pointerdown', 0));
+    document.dispatchEvent(pointer('pointermove', 40));
+    document.dispatchEvent(pointer('pointerup', 40));
+    root.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(taps).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    // A press that no gesture claimed is a tap as ever.
+    root.dispatchEvent(pointer('pointerdown', 0));
+    document.dispatchEvent(pointer('pointerup', 0));
+    root.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(taps).toHaveBeenCalledOnce();
+    arbiter.destroy();
+  });
+
   it('a hold that runs out claims the pointer by itself, on the clock', () => {
     const log2: Log = [];
     const hold = gesture('hold', log2);

@@ -16,7 +16,7 @@ export interface PointerGesture {
   ends(event: PointerEvent | undefined, cancelled: boolean): void;
 }
 
-type Phase = { kind: 'idle' } | { kind: 'following'; pointerId: number; gestures: PointerGesture[] };
+type Phase = { kind: 'idle' } | { kind: 'following'; pointerId: number; gestures: PointerGesture[]; claimed: boolean };
 
 /**
  * Decides which gesture owns a pointer, on Pointer Events alone, so that a finger and a mouse take
@@ -30,6 +30,13 @@ export class GestureArbiter {
   private readonly onMove = (event: PointerEvent) => this.move(event);
   private readonly onUp = (event: PointerEvent) => this.release(event, false);
   private readonly onCancel = (event: PointerEvent) => this.release(event, true);
+  /** The click that a browser sends after a claimed pointer's release is the gesture's, not a tap. */
+  private readonly swallowClick = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    this.stopSwallowing();
+  };
+  private swallowTimer?: ReturnType<typeof setTimeout>;
 
   constructor(
     private readonly root: HTMLElement,
@@ -49,6 +56,7 @@ export class GestureArbiter {
     if (this.phase.kind !== 'following' || !this.phase.gestures.includes(gesture)) return;
     const losers = this.phase.gestures.filter((other) => other !== gesture);
     this.phase.gestures = [gesture];
+    this.phase.claimed = true;
     for (const loser of losers) loser.ends(event, true);
   }
 
@@ -56,6 +64,7 @@ export class GestureArbiter {
   destroy(): void {
     this.root.removeEventListener('pointerdown', this.onDown);
     this.finish(undefined, true);
+    this.stopSwallowing();
   }
 
   private press(event: PointerEvent): void {
@@ -65,7 +74,7 @@ export class GestureArbiter {
     this.finish(undefined, true);
     const gestures = this.gestures.filter((gesture) => gesture.begins(event));
     if (gestures.length === 0) return;
-    this.phase = { kind: 'following', pointerId: event.pointerId, gestures };
+    this.phase = { kind: 'following', pointerId: event.pointerId, gestures, claimed: false };
     // On the document, so that a pointer leaving the page is still followed to its release.
     this.doc.addEventListener('pointermove', this.onMove);
     this.doc.addEventListener('pointerup', this.onUp);
@@ -76,8 +85,9 @@ export class GestureArbiter {
     if (!this.owns(event)) return;
     const phase = this.phase as Extract<Phase, { kind: 'following' }>;
     for (const gesture of [...phase.gestures]) {
-      if (gesture.moves(event) === true && phase.gestures.length > 1) {
-        this.claim(gesture, event);
+      if (gesture.moves(event) === true) {
+        if (phase.gestures.length > 1) this.claim(gesture, event);
+        else phase.claimed = true;
         return;
       }
     }
@@ -87,14 +97,26 @@ export class GestureArbiter {
     if (this.owns(event)) this.finish(event, cancelled);
   }
 
+  private stopSwallowing(): void {
+    clearTimeout(this.swallowTimer);
+    this.swallowTimer = undefined;
+    this.doc.removeEventListener('click', this.swallowClick, true);
+  }
+
   private owns(event: PointerEvent): boolean {
     return this.phase.kind === 'following' && this.phase.pointerId === event.pointerId;
   }
 
   private finish(event: PointerEvent | undefined, cancelled: boolean): void {
     if (this.phase.kind !== 'following') return;
-    const { gestures } = this.phase;
+    const { gestures, claimed } = this.phase;
     this.phase = { kind: 'idle' };
+    if (claimed && event) {
+      // The click, if any, follows the release in the same turn; later ones are taps again.
+      this.stopSwallowing();
+      this.doc.addEventListener('click', this.swallowClick, true);
+      this.swallowTimer = setTimeout(() => this.stopSwallowing(), 0);
+    }
     this.doc.removeEventListener('pointermove', this.onMove);
     this.doc.removeEventListener('pointerup', this.onUp);
     this.doc.removeEventListener('pointercancel', this.onCancel);
