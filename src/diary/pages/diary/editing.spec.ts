@@ -106,6 +106,27 @@ describe('the editing states', () => {
     expect(send).toHaveBeenCalled();
   });
 
+  it('a line taken off the page never writes its text into the record that took its position', async () => {
+    // The removed element keeps its old position; the record there now is another one.
+    const { page, box, destroy } = await openDay([note('a', 'gone'), note('b', 'kept')]);
+    const gone = box('a');
+    gone.focus();
+    await page.rendering.deleteRecord(undefined, TODAY, 0, true, true, true);
+    gone.textContent = 'gone for good';
+    destroy();
+    expect(page.data[TODAY].map((record) => record.text)).toEqual(['kept']);
+  });
+
+  it('the clear button empties the line, keeps the focus and stores the empty text', async () => {
+    const { page, box, el } = await openDay([note('a', 'Milk')]);
+    box('a').focus();
+    const clear = el.querySelector<HTMLElement>('.clear-text')!;
+    expect(clear.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }))).toBe(false);
+    expect(texts(page)).toEqual(['']);
+    expect(document.activeElement).toBe(box('a'));
+    expect(el.querySelector('.clear-text')).toBeNull();
+  });
+
   it('a focused button of the page does not hold editing open', async () => {
     // Only an edit box counts: otherwise a tap on any focusable control would leave the day editable.
     const { page, el, box } = await openDay([note('a')]);

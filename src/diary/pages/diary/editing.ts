@@ -269,7 +269,9 @@ export class Editing {
   updateRecordText(box: HTMLElement): void {
     const host = this.host;
     const handle = host.retrieveRecord(box);
-    if (!handle) return;
+    // A line taken off the page keeps its old position, which may now be another record's.
+    const element = handle ? host.getRecordDomByPos(handle.desc.key, handle.desc.pos) : false;
+    if (!handle || !element || !element.contains(box)) return;
     let text = box.textContent ?? '';
     if (text.length > this.maxTextLength) {
       let cut = this.maxTextLength;
