@@ -11,7 +11,9 @@ import { BrowserNetworkState, NetworkState, SimulatedNetworkState } from './netw
 import { BrowserPlatformInfo, PlatformInfo, SimulatedPlatformInfo } from './platform-info';
 import { BrowserPushMessaging, PushMessaging, SimulatedPushMessaging } from './push-messaging';
 import { BrowserSimInfo, SimInfo, SimulatedSimInfo } from './sim-info';
+import { BrowserShareSheet, ShareSheet, SimulatedShareSheet } from './share-sheet';
 import { SimulatedPhone } from './simulated-phone';
+import { BrowserSmsComposer, SimulatedSmsComposer, SmsComposer } from './sms-composer';
 import { BrowserSplashScreen, SimulatedSplashScreen, SplashScreen } from './splash-screen';
 import { BrowserStatusBar, SimulatedStatusBar, StatusBar } from './status-bar';
 import { BrowserSystemSettings, SimulatedSystemSettings, SystemSettings } from './system-settings';
@@ -35,6 +37,8 @@ export function platformProviders(phone: SimulatedPhone | null): StaticProvider[
       { provide: SimInfo, useFactory: () => new BrowserSimInfo(), deps: [] },
       { provide: EmailComposer, useFactory: () => new BrowserEmailComposer(), deps: [] },
       { provide: DeviceCalendar, useFactory: () => new BrowserDeviceCalendar(), deps: [] },
+      { provide: SmsComposer, useFactory: () => new BrowserSmsComposer(), deps: [] },
+      { provide: ShareSheet, useFactory: () => new BrowserShareSheet(), deps: [] },
     ];
   }
   return [
@@ -53,5 +57,7 @@ export function platformProviders(phone: SimulatedPhone | null): StaticProvider[
     { provide: SimInfo, useFactory: () => new SimulatedSimInfo(phone), deps: [] },
     { provide: EmailComposer, useFactory: () => new SimulatedEmailComposer(phone), deps: [] },
     { provide: DeviceCalendar, useFactory: () => new SimulatedDeviceCalendar(phone), deps: [] },
+    { provide: SmsComposer, useFactory: () => new SimulatedSmsComposer(phone), deps: [] },
+    { provide: ShareSheet, useFactory: () => new SimulatedShareSheet(phone), deps: [] },
   ];
 }

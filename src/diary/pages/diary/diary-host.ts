@@ -121,6 +121,9 @@ export interface DiaryHost {
   readonly destroyed: boolean;
   readonly gestures?: GestureArbiter;
 
+  /** Sets the edited box aside before a tap elsewhere takes its focus; gives it back. */
+  interceptFocused(): void;
+  putFocusBackToIntercepted(): boolean;
   retrieveRecord(element: Element | ArrayLike<Element> | null | undefined): RecordHandle | false;
   retrieveRecordDom(element: Element | ArrayLike<Element> | null | undefined): HTMLElement | false;
   getRecordDomByPos(key: string, pos: number): HTMLElement | false;

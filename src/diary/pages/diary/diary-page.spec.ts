@@ -6,6 +6,7 @@ import { NotificationsService } from '../../../messenger/notifications-service';
 import {
   EMPTY_LIST,
   FOR_LATER,
+  MY_PHONE,
   SHOPPING,
   TODAY,
   click,
@@ -468,10 +469,26 @@ describe('DiaryPage header while editing', () => {
 });
 
 describe('DiaryPage focus interception', () => {
-  async function openWithAvatar() {
+  async function openWithAvatar(meeting = true) {
     const opened = await openDiary({
       notesKey: SHOPPING.key,
-      lists: { [SHOPPING.key]: [{ id: '7:b', text: 'Call Bob', isTask: 1, status: 'pending' }] },
+      // A meeting: a tap on one of its avatars opens its chat, so the editing stays suspended.
+      lists: {
+        [SHOPPING.key]: [
+          {
+            id: '7:b',
+            text: 'Call Bob',
+            isTask: 1,
+            status: 'pending',
+            participants: meeting
+              ? [
+                  { phone: MY_PHONE, registered: true, response: 'accepted', isAuthor: true },
+                  { phone: '+4930901820', name: 'Bob', registered: true, response: 'maybe' },
+                ]
+              : undefined,
+          },
+        ],
+      },
     });
     const record = opened.el.querySelector('.task')!;
     const avatar = document.createElement('div');
@@ -497,6 +514,25 @@ describe('DiaryPage focus interception', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(document.activeElement).toBe(box);
     expect(getCaret(box)).toBe(4);
+    expect(page.interceptedFocusedDiv).toBeUndefined();
+  });
+
+  it('a suspension of editing cannot stick: a tap that opens nothing, or a press that never clicks, gives the caret back', async () => {
+    // Left set, the focus loss of the tap would never end editing and the line would stay half-edited.
+    const { page, box, avatar } = await openWithAvatar(false);
+    box.focus();
+    setCaret(box, 3);
+    avatar.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    click(avatar);
+    expect(page.blockFocusInFocusOut).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(document.activeElement).toBe(box);
+    expect(getCaret(box)).toBe(3);
+
+    avatar.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    expect(page.blockFocusInFocusOut).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.blockFocusInFocusOut).toBe(false);
     expect(page.interceptedFocusedDiv).toBeUndefined();
   });
 

@@ -337,13 +337,13 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     events.on('click', '.diary', (event) => this.editing.tapToAddNoteToBottom(event));
     events.on('click', '.icon', (event, icon) => this.statuses.toggleTaskStatus(true, false, icon, event));
     events.on('click', '.delete-record', (event) => this.swipes.deleteRecordBySwipe(event));
-    events.on('mousedown', '.avatar', () => this.interceptFocused());
+    events.on('mousedown', '.avatar', () => this.invitations.suspendEditing());
     events.on('click', '.avatar', (event) => this.invitations.chatWith(event));
     events.on('click', '.closed-tasks-header', (event) => this.statuses.toggleClosedTasksSection(event));
-    events.on('mousedown', '.more-contacts', () => this.interceptFocused());
+    events.on('mousedown', '.more-contacts', () => this.invitations.suspendEditing());
     events.on('click', '.more-contacts', (event) => this.invitations.moreContacts(event));
     events.on('click', '.time, .duration', (event) => this.suggestions.editTaskTime(event));
-    events.on('click', '.send-meeting-invitation', (event) => this.invitations.invite(event));
+    events.on('click', '.send-meeting-invitation', (event) => void this.invitations.invite(event));
     // A release of a finger or of the mouse, once each.
     events.on('pointerup', '.diary', (event) => this.rewinding.highlightNotificationsRecords(event));
     events.on('pointerup', '.edit-box', (event) => this.suggestions.launchSuggestionSearch(event));

@@ -1,0 +1,58 @@
+import { Page } from '@playwright/test';
+
+import { TestServer, TestUser, expect } from './fixtures';
+
+export const ANN = '+491701234567';
+// In the simulated phone's demo address book: Anna does not use the app, Ben does.
+export const ANNA = '+4915123456789';
+export const BEN = '+4916098765432';
+/** The app's own version: stored, it makes the start an ordinary one rather than a first launch. */
+export const APP_VERSION = '1.1.2';
+
+export type Json = Record<string, unknown>;
+export interface SentRecord {
+  id: string;
+  startAt?: number;
+  // The wire form lists phones.
+  participants?: string[];
+}
+
+export function today(): { key: string; at: (hours: number, minutes: number) => number } {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    key: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
+    at: (hours, minutes) =>
+      Math.round(new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes).getTime() / 1000),
+  };
+}
+
+export async function post(server: TestServer, user: TestUser, path: string, body: Json): Promise<Json> {
+  const response = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` },
+    body: JSON.stringify(body),
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Json;
+}
+
+export const day = (page: Page) => page.locator('page-diary .diary.today:not(.notes)').first();
+export const line = (page: Page, text: string) =>
+  day(page)
+    // A line redrawn by a change fades out beside its new drawing.
+    .locator('.task:not(.deleting), .note:not(.deleting)')
+    .filter({ has: page.locator('.edit-box', { hasText: text }) });
+
+/** The records of one id that reached "/saveRecord", in the order posted. */
+export async function saved(server: TestServer, key: string, id: string): Promise<SentRecord[]> {
+  return (await server.requests('/saveRecord'))
+    .filter((request) => request.status === 200)
+    .flatMap((request) => (request.body as { records?: Record<string, SentRecord[]> }).records?.[key] ?? [])
+    .filter((record) => record.id === id);
+}
+
+export const phonesOf = (record: SentRecord | undefined) => [...(record?.participants ?? [])].sort();
+
+export const asked = (page: Page, facility: string) =>
+  page.evaluate((facility) => window.ovelDevice!.askedOf(facility).map((request) => request.args[0]), facility);
