@@ -12,7 +12,7 @@ export interface TimePickerButton {
 }
 
 /**
- * The wheel for a task's start time, shown in a modal. It sits in a chunk of its own that the
+ * The wheel for a task's start time or duration, shown in a modal. It sits in a chunk of its own that the
  * diary imports when the picker is first opened: ion-datetime is the largest component the diary
  * uses and most starts never open it.
  */
@@ -25,6 +25,9 @@ export interface TimePickerButton {
       presentation="time"
       [preferWheel]="true"
       [value]="value()"
+      [hourCycle]="hourCycle()"
+      [hourValues]="hourValues()"
+      [minuteValues]="minuteValues()"
       (ionChange)="changed()($event.detail.value)"
     >
       <ion-buttons slot="buttons">
@@ -43,6 +46,10 @@ export class TimePicker {
   readonly value = input<string>();
   readonly buttons = input<TimePickerButton[]>([]);
   readonly changed = input<(value: unknown) => void>(() => undefined);
+  /** Leaves the wheel's own choice when unset: the device's hour cycle, every hour and minute. */
+  readonly hourCycle = input<'h12' | 'h23' | undefined>(undefined);
+  readonly hourValues = input<number[] | undefined>(undefined);
+  readonly minuteValues = input<number[] | undefined>(undefined);
   /** Set by the modal that shows the picker. */
   modal?: HTMLIonModalElement;
 
