@@ -60,11 +60,7 @@ async function openFromMenu(
   const item = menu.locator('ion-item').filter({ hasText: entry });
   // The menu may still be closing from the last choice; a tap then does nothing.
   await expect(menu).not.toHaveClass(/\bshow-menu\b/);
-  // A tap in the moment the side menu is still being set up is lost (rarely, right after the start).
-  await expect(async () => {
-    if (!/\bshow-menu\b/.test((await menu.getAttribute('class')) ?? '')) await menuButton.click();
-    await expect(item).toBeInViewport({ timeout: 1000 });
-  }).toPass();
+  await menuButton.click();
   // A choice made while the menu still slides open leaves it open over the page.
   await expect.poll(() => menu.evaluate((element: HTMLIonMenuElement) => element.isOpen())).toBe(true);
   await item.click();

@@ -149,6 +149,26 @@ test('on a phone-sized screen the menu button opens the menu', async ({ page, st
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 });
 
+test('a tap on the menu button in the first moment after the start opens the menu', async ({
+  page,
+  store,
+  server,
+  openApp,
+}) => {
+  const user = await server.createUser(MY_PHONE);
+  await store.seed({ settings: registeredSettings(user, KNOWN), notes: NOTES, ...LISTS });
+  // A slow phone: the tap comes while the page is still setting itself up.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await openApp();
+  const button = diary(page).locator('.header-menu');
+  await button.waitFor({ state: 'attached' });
+  // The tap as soon as the button exists, without waiting for it to settle.
+  await button.dispatchEvent('click');
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+  await expect(menuEntry(page, 'Books')).toBeInViewport();
+});
+
 test.describe("today's title", () => {
   test('reads the day in English', async ({ page, store, server, openApp }) => {
     await page.clock.setFixedTime(new Date('2024-05-17T12:00:00Z'));
