@@ -35,7 +35,13 @@ import {
   getRecordDataForSave,
   hasVersion,
 } from './record-items';
-import { RECORDS_TO_SEND_KEY, RECORDS_WITHOUT_VERSION_KEY, RecordOutbox, RecordsToSend } from './record-outbox';
+import {
+  DELETED_RECORDS_KEY,
+  RECORDS_TO_SEND_KEY,
+  RECORDS_WITHOUT_VERSION_KEY,
+  RecordOutbox,
+  RecordsToSend,
+} from './record-outbox';
 import { readStoredList } from './record-shape';
 import { ParticipantsDifference, RecordsMerge, checkParticipantsAndResponses } from './records-merge';
 
@@ -43,7 +49,7 @@ import { ParticipantsDifference, RecordsMerge, checkParticipantsAndResponses } f
 export type RecordsEndpoint = string | false;
 
 /** Values the first load reads besides the lists. */
-const OWN_KEYS = [NOTES_SETTINGS_KEY, RECORDS_TO_SEND_KEY, RECORDS_WITHOUT_VERSION_KEY] as const;
+const OWN_KEYS = [NOTES_SETTINGS_KEY, RECORDS_TO_SEND_KEY, RECORDS_WITHOUT_VERSION_KEY, DELETED_RECORDS_KEY] as const;
 type OwnKey = (typeof OWN_KEYS)[number];
 
 /**
@@ -429,7 +435,7 @@ export class NotesService implements OnDestroy {
 
   private async runFirstLoad(): Promise<boolean> {
     await this.platform.ready();
-    const [notes, toSend, withoutVersion] = await Promise.all(OWN_KEYS.map((key) => this.readOwn(key)));
+    const [notes, toSend, withoutVersion, deleted] = await Promise.all(OWN_KEYS.map((key) => this.readOwn(key)));
     if (notes.read) {
       const stored = readNotesSettings(notes.value);
       this.lists.settings = stored ?? this.lists.makeDefault();
@@ -446,6 +452,10 @@ export class NotesService implements OnDestroy {
     if (withoutVersion.read) {
       restored = this.outbox.restoreWithoutVersion(withoutVersion.value) || restored;
       void this.saveDebouncer.writeNow(RECORDS_WITHOUT_VERSION_KEY);
+    }
+    if (deleted.read) {
+      this.outbox.restoreDeleted(deleted.value);
+      void this.saveDebouncer.writeNow(DELETED_RECORDS_KEY);
     }
     const keys = new Set([
       ...this.lists.settings.order.map((entry) => entry.key),
@@ -507,6 +517,8 @@ export class NotesService implements OnDestroy {
         return this.outbox.storedForm();
       case RECORDS_WITHOUT_VERSION_KEY:
         return this.outbox.withoutVersionForm();
+      case DELETED_RECORDS_KEY:
+        return this.outbox.deletedForm();
       default:
         return this.data[key];
     }

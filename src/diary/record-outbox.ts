@@ -22,6 +22,10 @@ import {
 export const RECORDS_TO_SEND_KEY = 'recordsToSend';
 /** Saves handed over before the server gave the record a version, and deletions waiting for them. */
 export const RECORDS_WITHOUT_VERSION_KEY = 'recordsSentWithoutVersion';
+/** Records deleted here or found deleted on the server, with the newest version known of the deletion. */
+export const DELETED_RECORDS_KEY = 'deletedRecords';
+/** Enough to outlast every answer still in flight; the oldest deletions are forgotten first. */
+export const DELETED_RECORDS_KEPT = 200;
 export const SEND_DELAY_MS = 100;
 
 /** Per endpoint, the noted record ids and the DayKey each was last noted under, in noting order. */
@@ -58,6 +62,8 @@ export class RecordOutbox {
   private readonly sentWithoutVersion = new Map<string, DayKey>();
   /** Deletions of such records, sent once no save of them is on its way to the server. */
   private readonly deleteAfterSave = new Map<string, DayKey>();
+  /** Deleted ids, oldest first, with the version a copy must pass to bring the record back. */
+  private readonly deleted = new Map<string, number>();
   private flushing: Promise<void> = Promise.resolve();
   private readonly packs: RecordPacks;
 
@@ -86,6 +92,48 @@ export class RecordOutbox {
       console.error(`stored "${RECORDS_WITHOUT_VERSION_KEY}" is not an object and was dropped`);
     }
     return this.deleteAfterSave.size > 0;
+  }
+
+  /** Takes back the deletions an earlier run remembered, in front of any made since. */
+  restoreDeleted(stored: unknown): void {
+    if (stored === null || stored === undefined) return;
+    if (!isPlainObject(stored)) {
+      console.error(`stored "${DELETED_RECORDS_KEY}" is not an object and was dropped`);
+      return;
+    }
+    const since = [...this.deleted];
+    this.deleted.clear();
+    for (const [id, version] of Object.entries(stored)) {
+      if (typeof version === 'number' && Number.isFinite(version)) this.deleted.set(id, version);
+    }
+    for (const [id, version] of since) this.remember(id, version);
+  }
+
+  deletedForm(): Record<string, number> {
+    return Object.fromEntries(this.deleted);
+  }
+
+  /**
+   * Remembers that the record is deleted as of the version, or a newer one already known; with
+   * onlyKnown, only for a deletion remembered already. An answer to a request sent before the
+   * deletion was answered may still carry the record alive, older than the deletion.
+   */
+  rememberDeletion(id: string, version: number | undefined, onlyKnown = false): void {
+    if (onlyKnown && !this.deleted.has(id)) return;
+    if (this.remember(id, version)) this.saveDeleted();
+  }
+
+  /**
+   * Whether a live copy of a record is no newer than its deletion known here. A newer one shows the
+   * record alive again on the server, and the deletion is forgotten.
+   */
+  isOlderThanDeletion(id: string, version: number): boolean {
+    const deletedAt = this.deleted.get(id);
+    if (deletedAt === undefined) return false;
+    if (version <= deletedAt) return true;
+    this.deleted.delete(id);
+    this.saveDeleted();
+    return false;
   }
 
   /** The stored form of "recordsToSend": what was handed over but not yet written, then what is noted. */
@@ -135,6 +183,7 @@ export class RecordOutbox {
     let changed = false;
     if (target === DELETE_RECORD) {
       for (const other of RECORD_ENDPOINTS) if (other !== DELETE_RECORD) changed = this.forget(other, id) || changed;
+      if (hasVersion(record) || this.sentWithoutVersion.has(id)) this.rememberDeletion(id, record.version);
       if (!hasVersion(record)) {
         if (!this.sentWithoutVersion.has(id)) {
           console.debug(`record (${key}, ${id}) has no version so deletion on server is ignored`);
@@ -323,6 +372,23 @@ export class RecordOutbox {
 
   private saveWithoutVersion(): void {
     void this.storage.writeNow(RECORDS_WITHOUT_VERSION_KEY);
+  }
+
+  private remember(id: string, version: number | undefined): boolean {
+    const known = this.deleted.get(id);
+    const at = Math.max(known ?? 0, typeof version === 'number' && Number.isFinite(version) ? version : 0);
+    if (known === at) return false;
+    this.deleted.delete(id);
+    this.deleted.set(id, at);
+    for (const oldest of this.deleted.keys()) {
+      if (this.deleted.size <= DELETED_RECORDS_KEPT) break;
+      this.deleted.delete(oldest);
+    }
+    return true;
+  }
+
+  private saveDeleted(): void {
+    void this.storage.writeNow(DELETED_RECORDS_KEY);
   }
 }
 

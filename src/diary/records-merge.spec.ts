@@ -416,6 +416,58 @@ describe('deletions', () => {
   });
 });
 
+describe('a deleted record brought back by an older answer', () => {
+  // A status post in flight beside the deletion is answered after it, with the record alive at a version before it.
+  async function deletedAndAnswered(): Promise<Merging> {
+    const run = await withDays({ [DAY]: [record('a', { version: 3 })] });
+    run.notes.deleteRecord(DAY, 0, 'a');
+    await run.notes.actualSendToServer();
+    await settle();
+    // Answered: the deletion leaves the dispatcher's outbox, here and in storage.
+    delete run.dispatcher.dataToSend['/deleteRecord'];
+    await run.dispatcher.actualSaveDataToSend();
+    expect(run.notes.outbox.isDeletionPending('a')).toBe(false);
+    await run.merge({ [DAY]: [{ id: 'a', version: 9, status: 'deleted' }] });
+    return run;
+  }
+
+  it('a deleted record comes back from the answer of an older request: a copy no newer than the deletion stays out', async () => {
+    const run = await deletedAndAnswered();
+    await run.merge({ [DAY]: [item('a', { version: 8 })] });
+    expect(run.ids()).toEqual([]);
+    expect(run.events).toEqual([]);
+
+    await settle();
+    const next = await restart();
+    await next.notes.load(DAY);
+    expect(next.notes.outbox.isDeletionPending('a')).toBe(false);
+    await next.notes.processResponse({ records: { [DAY]: [item('a', { version: 9 })] } });
+    expect(next.notes.data[DAY]).toEqual([]);
+  });
+
+  it('takes the record back once a newer copy shows it alive, and forgets the deletion', async () => {
+    const run = await deletedAndAnswered();
+    await run.merge({ [DAY]: [item('a', { version: 10 })] });
+    expect(run.ids()).toEqual(['a']);
+    await settle();
+    expect(await readStore('deletedRecords')).toEqual({});
+  });
+
+  it('remembers a bounded number of deletions, and reads a stored value of the wrong shape as none', async () => {
+    const run = await withDays({ [DAY]: Array.from({ length: 202 }, (_, i) => record(`r${i}`, { version: 3 })) });
+    for (let i = 0; i < 202; i++) run.notes.deleteRecord(DAY, 0);
+    await settle();
+    const stored = (await readStore('deletedRecords')) as Record<string, number>;
+    expect(Object.keys(stored)).toHaveLength(200);
+    expect(stored).not.toHaveProperty('r0');
+    expect(stored).toHaveProperty('r201', 3);
+
+    const next = await restart({ stored: { deletedRecords: ['junk'] } });
+    await next.notes.load();
+    expect(logged(errors).some((line) => line.includes('"deletedRecords" is not an object'))).toBe(true);
+  });
+});
+
 describe('a tapped push message', () => {
   it.each<[string, Json, Json, { key: string; id: string } | undefined]>([
     [

@@ -44,6 +44,9 @@ export interface MergedStore {
 /** What the merge asks of the record outbox. */
 export interface MergedOutbox {
   isDeletionPending(id: string): boolean;
+  rememberDeletion(id: string, version: number | undefined, onlyKnown: boolean): void;
+  /** Whether a live copy at the version is no newer than a deletion known here. */
+  isOlderThanDeletion(id: string, version: number): boolean;
   hasUnsentEdits(id: string): boolean;
   /** Sends the whole record again, as it is now. */
   sendWhole(key: string, id: string): void;
@@ -181,6 +184,8 @@ export class RecordsMerge {
       }
 
       if (item.status === DELETED_STATUS || item.error === DELETED_RECORD_ERROR || reading.deletedForMe) {
+        // One not held here only raises a deletion remembered already, from this device.
+        this.outbox.rememberDeletion(item.id, item.version, !local);
         if (!local) continue;
         marks.push({ type: 'deleted', id: local.id, text: local.text, startAt: local.startAt, author });
         deleted.push([key, local.id]);
@@ -197,6 +202,8 @@ export class RecordsMerge {
       } else {
         // The echo of a save must not bring back what was deleted here meanwhile.
         if (this.outbox.isDeletionPending(item.id)) continue;
+        // Nor the answer to a request that was in flight beside the deletion, handled after its answer.
+        if (this.outbox.isOlderThanDeletion(item.id, item.version)) continue;
         type = 'new';
         const pos = item.pos ?? ++counter;
         at = Math.max(0, Math.min(Math.floor(pos), list.length));
