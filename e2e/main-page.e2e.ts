@@ -169,6 +169,23 @@ test('a tap on the menu button in the first moment after the start opens the men
   await expect(menuEntry(page, 'Books')).toBeInViewport();
 });
 
+test('a menu entry chosen while the menu still slides open closes the menu', async ({
+  page,
+  store,
+  server,
+  openApp,
+}) => {
+  const user = await server.createUser(MY_PHONE);
+  await store.seed({ settings: registeredSettings(user, KNOWN), notes: NOTES, ...LISTS });
+  await openApp();
+  await expect(diary(page)).toBeVisible();
+  await diary(page).locator('.header-menu').click();
+  // Chosen at once, before the slide ends: Ionic ignores a close while the menu is moving.
+  await menuEntry(page, 'Books').dispatchEvent('click');
+  await expect(diary(page).locator('ion-title')).toHaveText('Books');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+});
+
 test.describe("today's title", () => {
   test('reads the day in English', async ({ page, store, server, openApp }) => {
     await page.clock.setFixedTime(new Date('2024-05-17T12:00:00Z'));

@@ -109,19 +109,41 @@ export class MainPage implements OnDestroy {
   }
 
   openPage(entry: MenuEntry): void {
-    void this.menu.close();
+    void this.closeMenu();
     void this.innerNav.setRoot(entry.page);
   }
 
   openNotes(key: string): void {
-    void this.menu.close();
+    void this.closeMenu();
     void this.innerNav.setRoot(DiaryPage, { notesKey: key });
   }
 
   addNewNotes(): void {
-    void this.menu.close();
+    void this.closeMenu();
     const key = this.notes.addNewNotes();
     void this.innerNav.setRoot(DiaryPage, { notesKey: key, putFocusOnStart: true });
+  }
+
+  /**
+   * Closes the side menu, also when the choice came while it still slides open: Ionic ignores a close
+   * during the menu's animation, which left the menu open over the page just chosen.
+   */
+  async closeMenu(): Promise<void> {
+    if (await this.menu.close()) return;
+    const menu = await this.menu.get();
+    if (!menu?.classList.contains('show-menu')) return;
+    const settled = await new Promise<'open' | 'closed'>((resolve) => {
+      const opened = () => finish('open');
+      const closed = () => finish('closed');
+      const finish = (state: 'open' | 'closed') => {
+        menu.removeEventListener('ionDidOpen', opened);
+        menu.removeEventListener('ionDidClose', closed);
+        resolve(state);
+      };
+      menu.addEventListener('ionDidOpen', opened);
+      menu.addEventListener('ionDidClose', closed);
+    });
+    if (settled === 'open') await this.menu.close();
   }
 
   /** A wide screen shows the menu beside the diary from the start. */
