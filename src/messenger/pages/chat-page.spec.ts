@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { LocalNotifications } from '../../core/platform/local-notifications';
+import { SimulatedPhone } from '../../core/platform/simulated-phone';
 import { OpenedPage, openMessengerPage, texts } from '../../testing/messenger-pages-test-kit';
 import {
   MY_PHONE,
@@ -315,6 +316,27 @@ describe('ChatPage follows the store', () => {
     await press(opened, '.send-ok');
     expect(opened.page.chat).toBe(renamed);
     expect(sent(opened, 'server:9')).toHaveLength(1);
+  });
+});
+
+describe('ChatPage SMS copies on the phone', () => {
+  it("go to the SMS composer for the people without the app, with the chat's invitation link", async () => {
+    const chat = chatOf('a:1', [PHONES.ann, PHONES.carol], { invite: 'XY7' });
+    for (const person of chat.participants) if (person.phone === PHONES.carol) person.registered = false;
+    const opened = await open({ chatId: 'a:1' }, { chats: [chat], device: 'android' });
+    const phone = TestBed.inject(SimulatedPhone);
+    (opened.page.chat as Chat).sendSms = true;
+    await type(opened, 'Hi');
+    await press(opened, '.send-message');
+    await opened.redraw(0);
+    const copies = phone.asked.filter((asked) => asked.facility === 'smsComposer').map((asked) => asked.args[0]);
+    expect(copies).toEqual([
+      expect.objectContaining({
+        phones: [PHONES.carol],
+        text: expect.stringMatching(/^Hi\n--\nInstall Ovel .*\/i\?cXY7 /),
+      }),
+    ]);
+    expect(sent(opened, 'a:1')).toHaveLength(1);
   });
 });
 

@@ -24,6 +24,7 @@ import { TextPipe } from '../../core/text-pipe';
 import { Chat, ChatMessage, QUOTE_FIELDS } from '../chat';
 import { MessengerService, QuoteFields } from '../messenger-service';
 import { PageTimers } from './page-timers';
+import { SmsService, invitationParameter } from '../sms-service';
 import { PersonAvatar } from '../../core/person-avatar';
 
 /** The pull while the phone cannot tell of new messages by a notification. */
@@ -114,6 +115,7 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
     private readonly platform: PlatformInfo,
     private readonly localNotifications: LocalNotifications,
     private readonly nav: InnerNavigation,
+    private readonly sms: SmsService,
   ) {}
 
   ngOnInit(): void {
@@ -329,16 +331,17 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
     return {
       text: quoteLine ? `${quoteLine}\n--\n${text}` : text,
       phones,
-      invite: chat.invite ? `i?c${chat.invite}` : '',
+      invite: invitationParameter('i?c', chat.invite),
     };
   }
 
   /**
-   * Hands an SMS copy to the phone's SMS composer. The SMS invitations are not built yet, so no
-   * copy goes out; the closing step runs as after a send.
+   * Hands an SMS copy to the phone's SMS composer. The message is already stored and queued, so a
+   * failed copy loses nothing; the closing step runs after a failure as after a send.
    */
-  sendSmsCopy(_copy: SmsCopy, done: () => void): void {
-    done();
+  sendSmsCopy(copy: SmsCopy, done: () => void): void {
+    if (!copy.phones.length) return done();
+    this.sms.send(copy.text, copy.phones, copy.invite, done, done);
   }
 
   private findChat(): Chat | false {
