@@ -1,11 +1,3 @@
-/** The side-menu button of a root page of the menu, drawn with the app's own picture. */
-export const MENU_HEADER_STYLES = `
-  .header-menu img {
-    width: 26px;
-    height: 26px;
-  }
-`;
-
 /** "Done" at the header's end while a text field of the page has the focus. */
 export const EDIT_DONE_STYLES = `
   .edit-done {

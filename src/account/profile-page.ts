@@ -1,16 +1,8 @@
 import { AfterViewInit, ChangeDetectorRef, Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
+import { NavButtons } from '../app/nav-buttons';
 import { loadPage } from '../app/page-registry';
 import { Contact, ContactStub } from '../core/contact';
 import { isE164 } from '../core/contact-records';
@@ -23,7 +15,7 @@ import { SettingsService } from '../core/settings-service';
 import { TextPipe } from '../core/text-pipe';
 import { CalendarService } from '../diary/calendar-service';
 import { NotesService } from '../diary/notes-service';
-import { EDIT_DONE_STYLES, MENU_HEADER_STYLES, endEditing } from './account-header';
+import { EDIT_DONE_STYLES, endEditing } from './account-header';
 
 export const CHECK_PERMISSIONS_MS = 1000;
 
@@ -36,12 +28,12 @@ type PolledAccess = 'accessToCalendar' | 'accessToNotifications';
  */
 @Component({
   selector: 'page-profile',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonTitle, IonContent, TextPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, NavButtons, IonButton, IonTitle, IonContent, TextPipe],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-menu-button class="header-menu"><img src="assets/img/header-menu.svg" alt="" /></ion-menu-button>
+          <ovel-nav-buttons></ovel-nav-buttons>
         </ion-buttons>
         <ion-title>{{ 'profilePage' | text }}</ion-title>
         @if (focused && !isTablet()) {
@@ -131,7 +123,6 @@ type PolledAccess = 'accessToCalendar' | 'accessToNotifications';
     </ion-content>
   `,
   styles: [
-    MENU_HEADER_STYLES,
     EDIT_DONE_STYLES,
     `
       .profile {

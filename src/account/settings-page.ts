@@ -7,7 +7,6 @@ import {
   IonInput,
   IonItem,
   IonList,
-  IonMenuButton,
   IonSelect,
   IonSelectOption,
   IonTitle,
@@ -15,12 +14,13 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 
+import { NavButtons } from '../app/nav-buttons';
 import { TextKey } from '../catalogues/text-catalogue';
 import { Settings } from '../core/settings';
 import { SettingsService } from '../core/settings-service';
 import { TextPipe } from '../core/text-pipe';
 import { NotesService } from '../diary/notes-service';
-import { EDIT_DONE_STYLES, MENU_HEADER_STYLES, endEditing } from './account-header';
+import { EDIT_DONE_STYLES, endEditing } from './account-header';
 
 export const TITLE_MAX_LENGTH = 100;
 export const NICKNAME_MAX_LENGTH = 50;
@@ -112,7 +112,7 @@ const SELECTS: readonly SelectRow[] = [
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    NavButtons,
     IonButton,
     IonTitle,
     IonContent,
@@ -128,7 +128,7 @@ const SELECTS: readonly SelectRow[] = [
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-menu-button class="header-menu"><img src="assets/img/header-menu.svg" alt="" /></ion-menu-button>
+          <ovel-nav-buttons></ovel-nav-buttons>
         </ion-buttons>
         <ion-title>{{ 'settingsPage' | text }}</ion-title>
         @if (focused && !isTablet()) {
@@ -206,7 +206,6 @@ const SELECTS: readonly SelectRow[] = [
     </ion-content>
   `,
   styles: [
-    MENU_HEADER_STYLES,
     EDIT_DONE_STYLES,
     `
       .settings-content {
