@@ -399,7 +399,8 @@ test.describe('onboarding on the simulated phone', () => {
     await refuseVerification(server, 'Verification attempts number exceeded. Blocked');
     await enterCode(page, '123456');
     await expectAlert(page, 'Error', 'Too many verification attempts for this phone number. Try again later...');
-    await page.locator('ion-alert ion-backdrop').click({ force: true });
+    // A tap beside the alert, on its backdrop: the backdrop may not have a box yet while it fades in.
+    await page.mouse.click(8, 8);
     await expect(alertOf(page)).toHaveCount(1);
     await closeAlert(page);
     await expect(verifyPage(page)).toHaveCount(0);
