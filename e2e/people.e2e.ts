@@ -46,7 +46,7 @@ test.describe('people in the diary', () => {
     await picker.locator('.contact ion-checkbox').click();
     await expect(picker.locator('ion-title')).toHaveText('Participants (2)');
     await expect(picker.locator('.selected .name')).toHaveText(['Anna Becker', 'Ben Müller']);
-    await picker.locator('ion-button.done').dispatchEvent('mousedown');
+    await picker.locator('ion-button.done').click();
     await expect(picker).toHaveCount(0);
 
     await expect
@@ -95,14 +95,14 @@ test.describe('people in the diary', () => {
     const picker = page.locator('page-set-participants');
     await lunch.locator('.more-contacts').click();
     await picker.locator('.contact ion-checkbox').first().click();
-    await picker.locator('ion-button.cancel').dispatchEvent('mousedown');
+    await picker.locator('ion-button.cancel').click();
     await expect(picker).toHaveCount(0);
     await expect(lunch.locator('.avatar')).toHaveCount(1);
 
     await lunch.locator('.more-contacts').click();
-    await picker.locator('.clear-all-participants').dispatchEvent('mousedown');
+    await picker.locator('.clear-all-participants').click();
     await expect(picker.locator('.choose-participants')).toHaveText('Please, choose contacts');
-    await picker.locator('ion-button.done').dispatchEvent('mousedown');
+    await picker.locator('ion-button.done').click();
     await expect(picker).toHaveCount(0);
     await expect.poll(async () => (await saved(server, key, lunchId)).at(-1)?.participants).toEqual([]);
     expect((await saved(server, key, lunchId)).length).toBe(1);
