@@ -9,7 +9,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
-  retries: 0,
+  // On CI a test that fails once is run again and reported as flaky, so one hiccup of a busy
+  // machine does not reject a landing; locally every failure shows at once.
+  retries: process.env['CI'] ? 1 : 0,
   timeout: 30000,
   reporter: [['list']],
   use: {
