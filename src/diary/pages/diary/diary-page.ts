@@ -360,7 +360,7 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     events.on<ClipboardEvent>('paste', '.edit-box', (event) => this.editing.paste(event));
     this.stopChangeObservation = observeChanges(this.element, (changes) => this.editing.domMutations(changes));
     if (!this.platform.is('mobile')) {
-      events.on('click', '.for-later', (event) => this.forLater.toggleForLater(event));
+      events.on('click', '.for-later', (event) => this.forLater.panelClicked(event));
     }
   }
 
@@ -719,9 +719,7 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     const list = outer?.querySelector<HTMLElement>('.diary');
     if (entry && outer && list) {
       const forLater = this.forLater;
-      forLater.forLaterKey = entry.key;
-      forLater.forLaterOuterContainer = outer;
-      forLater.forLaterContainer = list;
+      forLater.attach(entry.key, outer, list);
       setLayoutClass(outer, this.dayLayout);
       const bottom = parseInt(getComputedStyle(outer).bottom, 10);
       if (Number.isFinite(bottom)) forLater.forLaterBottom = bottom;

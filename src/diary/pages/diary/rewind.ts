@@ -41,6 +41,8 @@ export class Rewind {
     const days = host.features.dayContainers;
     host.features.swipes.cancelSwipeLeft();
     if (host.notesKey || this.flying || days.daySwitchInProgress) return;
+    // The shown panel's list key is no day to fly from.
+    host.features.forLater.closeForLater();
     const today = getISOdate(new Date());
     const from = host.key!;
     const to = target || (from === today ? days.swipedToDate : today);
@@ -80,6 +82,8 @@ export class Rewind {
     const host = this.host;
     // A notes-list page has no days to jump through, and its list key is no date.
     if (host.notesKey) return;
+    // The record is looked for in the days, so the panel gives the day back first.
+    host.features.forLater.closeForLater();
     const days = host.features.dayContainers;
     // A jump that comes during a switch or a flight waits for it to end.
     while (this.flying || days.daySwitchInProgress) {

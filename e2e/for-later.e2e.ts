@@ -1,0 +1,179 @@
+import { CDPSession, Page } from '@playwright/test';
+
+import { AppStore, TestServer, expect, registeredSettings, test } from './fixtures';
+
+const ANN = '+491701234567';
+const APP_VERSION = '1.1.2';
+
+function dayKey(offset = 0): string {
+  const date = new Date();
+  date.setDate(date.getDate() + offset);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+type Item = Record<string, unknown> & { id: string };
+
+const panel = (page: Page) => page.locator('page-diary .for-later');
+const panelTitle = (page: Page) => panel(page).locator('.title');
+const panelBoxes = (page: Page) => panel(page).locator('.diary > .task > .edit-box, .diary > .note > .edit-box');
+const cover = (page: Page) => page.locator('page-diary .for-later-bg-cover-body');
+const recordProblems = (page: Page) =>
+  page.evaluate(() =>
+    (document.querySelector('page-diary') as unknown as { ovelRecordProblems(): string[] }).ovelRecordProblems(),
+  );
+
+/** The panel stands still: its movement has ended and the page takes touches again. */
+const settled = (page: Page) => expect(page.locator('body')).not.toHaveClass(/block-diary/);
+
+async function panelTop(page: Page): Promise<number> {
+  return (await panel(page).boundingBox())!.y;
+}
+
+async function expectShown(page: Page): Promise<void> {
+  await settled(page);
+  const height = page.viewportSize()!.height;
+  await expect.poll(() => panelTop(page)).toBeCloseTo(height * 0.3, 0);
+  await expect(cover(page)).toBeVisible();
+  await expect(cover(page)).toHaveCSS('opacity', '0.4');
+}
+
+async function expectMinimized(page: Page): Promise<void> {
+  await settled(page);
+  await expect(cover(page)).toBeHidden();
+  const footer = (await page.locator('ion-footer.diary-footer').boundingBox())!;
+  // The title rests on the tool bar, overlapping it by a pixel once it has been moved.
+  await expect.poll(async () => [49, 50].includes(Math.round(footer.y - (await panelTop(page))))).toBe(true);
+  await expect(page.locator('.diary-footer > div')).toHaveClass(/for-later-minimized/);
+}
+
+/** Ann's app with the given day lines and for-later lines, both made from her id prefix. */
+async function openDiary(
+  page: Page,
+  server: TestServer,
+  store: AppStore,
+  open: () => Promise<void>,
+  seed: (prefix: string) => { day?: Item[]; later?: Item[]; tomorrow?: Item[] } = () => ({}),
+): Promise<string> {
+  const ann = await server.createUser(ANN, 'Ann');
+  const prefix = ann.idPrefix36;
+  const lists = seed(prefix);
+  const laterKey = `${prefix}:later`;
+  await store.seed({
+    settings: registeredSettings(ann, { nameEntered: 'Ann', appVersion: APP_VERSION }),
+    notes: { recommended: [], order: [{ name: 'For later...', type: 'notes', key: laterKey, forLater: true }] },
+    [laterKey]: lists.later ?? [],
+    [dayKey(0)]: lists.day ?? [],
+    [dayKey(1)]: lists.tomorrow ?? [],
+  });
+  await open();
+  await expect(page.locator('page-diary .diary.today:not(.for-later .diary)').first()).toBeVisible();
+  await expect(panelTitle(page)).toHaveText(/For later\.\.\./);
+  return laterKey;
+}
+
+/** A finger through the browser's own touch input, so touch-action applies as on a phone. */
+async function fingerDrag(cdp: CDPSession, x: number, from: number, to: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const y = from + ((to - from) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function mouseDrag(page: Page, x: number, from: number, to: number): Promise<void> {
+  await page.mouse.move(x, from);
+  await page.mouse.down();
+  await page.mouse.move(x, to, { steps: 12 });
+  await page.mouse.up();
+}
+
+for (const [name, use] of [
+  ['phone', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, device: 'android' as const }],
+  ['desktop', { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, device: null }],
+] as const) {
+  test.describe(`the for-later panel on the ${name}`, () => {
+    test.use({ viewport: use.viewport, hasTouch: use.hasTouch, isMobile: use.isMobile });
+
+    const drag = async (page: Page, x: number, from: number, to: number) => {
+      if (use.hasTouch) await fingerDrag(await page.context().newCDPSession(page), x, from, to);
+      else await mouseDrag(page, x, from, to);
+    };
+    const tapTitle = async (page: Page) => {
+      if (use.hasTouch) await panelTitle(page).tap({ position: { x: 30, y: 25 } });
+      else await panelTitle(page).click({ position: { x: 30, y: 25 } });
+    };
+
+    test('opens and closes by a tap on its title and by a pull past 70 px, and a pull of 60 px goes back', async ({
+      page,
+      server,
+      store,
+      openApp,
+    }) => {
+      await openDiary(page, server, store, () => openApp({ device: use.device }));
+      await expectMinimized(page);
+      // Off the side menu, which a wide screen shows beside the diary.
+      const x = (await panel(page).boundingBox())!.x + 60;
+
+      await tapTitle(page);
+      await expectShown(page);
+      await tapTitle(page);
+      await expectMinimized(page);
+
+      let top = (await panelTop(page)) + 25;
+      await drag(page, x, top, top - 60);
+      await expectMinimized(page);
+      await drag(page, x, top, top - 100);
+      await expectShown(page);
+
+      top = (await panelTop(page)) + 25;
+      await drag(page, x, top, top + 60);
+      await expectShown(page);
+      await drag(page, x, top, top + 100);
+      await expectMinimized(page);
+
+      // A touch on the grey cover closes the shown panel.
+      await tapTitle(page);
+      await expectShown(page);
+      if (use.hasTouch) await page.touchscreen.tap(x, 100);
+      else await page.mouse.click(x, 100);
+      await expectMinimized(page);
+      expect(await recordProblems(page)).toEqual([]);
+    });
+
+    test('a line typed into the panel is kept on the device after a reload, and nothing of it is sent', async ({
+      page,
+      server,
+      store,
+      openApp,
+    }) => {
+      const laterKey = await openDiary(page, server, store, () => openApp({ device: use.device }));
+      await tapTitle(page);
+      await expectShown(page);
+      const list = (await panel(page).locator('.diary').boundingBox())!;
+      if (use.hasTouch) await page.touchscreen.tap(list.x + list.width / 2, list.y + list.height - 40);
+      else await page.mouse.click(list.x + list.width / 2, list.y + list.height - 40);
+      await expect(panel(page).locator('.edit-box:focus')).toHaveCount(1);
+      // Editing in the panel takes it to full screen, with its own Done.
+      await expect.poll(() => panelTop(page)).toBeLessThan(60);
+      await page.keyboard.type('Paint the fence');
+      await expect(panel(page).locator('.edit-done')).toBeVisible();
+      if (use.hasTouch) await panel(page).locator('.edit-done').tap();
+      else await panel(page).locator('.edit-done').click();
+      await expectShown(page);
+      await expect(panelBoxes(page)).toHaveText(['Paint the fence']);
+      await expect
+        .poll(async () => ((await store.read(laterKey)) as Item[] | null)?.map((r) => r.text))
+        .toEqual(['Paint the fence']);
+
+      await page.reload();
+      await expect(panelBoxes(page)).toHaveText(['Paint the fence']);
+      await expectMinimized(page);
+      const sent = [...(await server.requests('/saveRecord')), ...(await server.requests('/deleteRecord'))];
+      expect(JSON.stringify(sent.map((request) => request.body))).not.toContain('Paint the fence');
+      expect(JSON.stringify(sent.map((request) => request.body))).not.toContain(laterKey);
+    });
+  });
+}
