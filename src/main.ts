@@ -4,9 +4,9 @@ import { platformBrowser } from '@angular/platform-browser';
 import { AppConfig } from './app/app-config';
 import { AppModule } from './app/app-module';
 import { PRODUCTION } from './app/build-mode';
+import { buildPlatformProviders } from './app/build-platform';
 import { OvelAppServices, appServices } from './app/dev-services';
-import { platformProviders } from './core/platform/platform-providers';
-import { OvelDeviceControls, SimulatedPhone } from './core/platform/simulated-phone';
+import type { OvelDeviceControls } from './core/platform/simulated-phone';
 
 declare global {
   interface Window {
@@ -17,14 +17,10 @@ declare global {
 
 if (new AppConfig().production) enableProdMode();
 
-// Only development builds can run on the simulated phone; production always uses the real facilities.
-const phone = PRODUCTION ? null : SimulatedPhone.fromLocation(location.search, localStorage, navigator.language);
-if (phone) window.ovelDevice = phone.controls();
-
 // Angular starts in a task of its own: evaluating the bundle and starting the app in one task
 // would hold a phone's main thread for longer than a frame can wait.
 setTimeout(() =>
-  platformBrowser(platformProviders(phone))
+  platformBrowser(buildPlatformProviders())
     .bootstrapModule(AppModule)
     .then((app) => {
       if (!PRODUCTION) window.ovelApp = appServices(app.injector);

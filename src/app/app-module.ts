@@ -24,8 +24,6 @@ import { NotesService } from '../diary/notes-service';
 import { BadgeService } from '../messenger/badge-service';
 import { MessengerService } from '../messenger/messenger-service';
 import { NotificationsService } from '../messenger/notifications-service';
-import { CallingCodes } from '../onboarding/calling-codes';
-import { RegisterPhoneService } from '../onboarding/register-phone-service';
 import { AppConfig } from './app-config';
 import { AppNavigation } from './app-navigation';
 import { AppRoot } from './app-root';
@@ -65,8 +63,8 @@ import { AppRoot } from './app-root';
     I18nService,
     Formatter,
     AppNavigation,
-    CallingCodes,
-    RegisterPhoneService,
+    // CallingCodes and RegisterPhoneService are provided in the root injector by their classes, so
+    // that they come with the onboarding pages, off a registered user's start.
     // Texts are looked up synchronously, so the chosen catalogue is in place before AppRoot draws.
     provideAppInitializer(() => inject(I18nService).ready),
   ],

@@ -92,7 +92,7 @@ export function compareCodePoints(a: string, b: string): number {
 }
 
 /** The country of a SIM's network code, and the list of all countries named in the device language. */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class CallingCodes {
   readonly mccDesc = MCC_DESC;
   /** Built once; every caller gets this same list, so a moved entry stays moved for the run. */

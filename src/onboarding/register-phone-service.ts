@@ -87,7 +87,7 @@ const ERROR_TEXTS: ReadonlyMap<string, ErrorAlertText> = new Map<string, ErrorAl
  * phone's HTTP client is used, elsewhere the web view's; both outcomes reach the callbacks in one form: a
  * parsed answer object, or a failure whose `error` is the parsed error answer.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class RegisterPhoneService {
   readonly timeoutMs = REGISTRATION_TIMEOUT_MS;
 

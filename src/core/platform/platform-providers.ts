@@ -20,29 +20,36 @@ import { BrowserSystemSettings, SimulatedSystemSettings, SystemSettings } from '
 
 /** The phone facilities, from the simulated phone when one is given, else from the browser. */
 export function platformProviders(phone: SimulatedPhone | null): StaticProvider[] {
-  const common: StaticProvider[] = [{ provide: NativeHttp, useFactory: () => new NativeHttp(), deps: [] }];
-  if (!phone) {
-    return [
-      ...common,
-      { provide: PlatformInfo, useFactory: () => new BrowserPlatformInfo(), deps: [] },
-      { provide: NetworkState, useFactory: () => new BrowserNetworkState(), deps: [] },
-      { provide: LocalNotifications, useFactory: () => new BrowserLocalNotifications(), deps: [] },
-      { provide: PushMessaging, useFactory: () => new BrowserPushMessaging(), deps: [] },
-      { provide: StatusBar, useFactory: () => new BrowserStatusBar(), deps: [] },
-      { provide: SplashScreen, useFactory: () => new BrowserSplashScreen(), deps: [] },
-      { provide: DeviceContacts, useFactory: () => new BrowserDeviceContacts(), deps: [] },
-      { provide: AppFiles, useFactory: () => new BrowserAppFiles(), deps: [] },
-      { provide: SystemSettings, useFactory: () => new BrowserSystemSettings(), deps: [] },
-      { provide: AppBadge, useFactory: () => new BrowserAppBadge(), deps: [] },
-      { provide: SimInfo, useFactory: () => new BrowserSimInfo(), deps: [] },
-      { provide: EmailComposer, useFactory: () => new BrowserEmailComposer(), deps: [] },
-      { provide: DeviceCalendar, useFactory: () => new BrowserDeviceCalendar(), deps: [] },
-      { provide: SmsComposer, useFactory: () => new BrowserSmsComposer(), deps: [] },
-      { provide: ShareSheet, useFactory: () => new BrowserShareSheet(), deps: [] },
-    ];
-  }
+  return phone ? simulatedPhoneProviders(phone) : browserProviders();
+}
+
+const nativeHttp: StaticProvider = { provide: NativeHttp, useFactory: () => new NativeHttp(), deps: [] };
+
+/** The facilities of the browser the app runs in: the only ones a production build has. */
+export function browserProviders(): StaticProvider[] {
   return [
-    ...common,
+    nativeHttp,
+    { provide: PlatformInfo, useFactory: () => new BrowserPlatformInfo(), deps: [] },
+    { provide: NetworkState, useFactory: () => new BrowserNetworkState(), deps: [] },
+    { provide: LocalNotifications, useFactory: () => new BrowserLocalNotifications(), deps: [] },
+    { provide: PushMessaging, useFactory: () => new BrowserPushMessaging(), deps: [] },
+    { provide: StatusBar, useFactory: () => new BrowserStatusBar(), deps: [] },
+    { provide: SplashScreen, useFactory: () => new BrowserSplashScreen(), deps: [] },
+    { provide: DeviceContacts, useFactory: () => new BrowserDeviceContacts(), deps: [] },
+    { provide: AppFiles, useFactory: () => new BrowserAppFiles(), deps: [] },
+    { provide: SystemSettings, useFactory: () => new BrowserSystemSettings(), deps: [] },
+    { provide: AppBadge, useFactory: () => new BrowserAppBadge(), deps: [] },
+    { provide: SimInfo, useFactory: () => new BrowserSimInfo(), deps: [] },
+    { provide: EmailComposer, useFactory: () => new BrowserEmailComposer(), deps: [] },
+    { provide: DeviceCalendar, useFactory: () => new BrowserDeviceCalendar(), deps: [] },
+    { provide: SmsComposer, useFactory: () => new BrowserSmsComposer(), deps: [] },
+    { provide: ShareSheet, useFactory: () => new BrowserShareSheet(), deps: [] },
+  ];
+}
+
+function simulatedPhoneProviders(phone: SimulatedPhone): StaticProvider[] {
+  return [
+    nativeHttp,
     { provide: SimulatedPhone, useValue: phone },
     { provide: PlatformInfo, useFactory: () => new SimulatedPlatformInfo(phone), deps: [] },
     { provide: NetworkState, useFactory: () => new SimulatedNetworkState(phone), deps: [] },

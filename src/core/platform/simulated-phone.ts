@@ -58,12 +58,15 @@ export function demoProfile(platform: DevicePlatform = 'android', now: Date = ne
 }
 
 /** A small avatar picture, kept as a data address like every file of the simulated phone. */
-const DEMO_PHOTO =
-  'data:image/svg+xml;base64,' +
-  btoa(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="#52B3D9"/>' +
-      '<circle cx="32" cy="25" r="12" fill="#fff"/><rect x="12" y="41" width="40" height="26" rx="13" fill="#fff"/></svg>',
+function demoPhoto(): string {
+  return (
+    'data:image/svg+xml;base64,' +
+    btoa(
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="#52B3D9"/>' +
+        '<circle cx="32" cy="25" r="12" fill="#fff"/><rect x="12" y="41" width="40" height="26" rx="13" fill="#fff"/></svg>',
+    )
   );
+}
 
 /** An address book as people have one: national and international numbers, some e-mails, one photo. */
 function demoContacts(): DeviceContact[] {
@@ -86,7 +89,7 @@ function demoContacts(): DeviceContact[] {
       name: { formatted: 'Clara Schulz' },
       phoneNumbers: [mobile('+49 (171) 555-1234')],
       emails: [email('clara@example.org')],
-      photos: [{ type: 'url', value: DEMO_PHOTO }],
+      photos: [{ type: 'url', value: demoPhoto() }],
     },
     {
       id: '4',
