@@ -16,6 +16,7 @@ import { Settings } from '../core/settings';
 import { SettingsService } from '../core/settings-service';
 import { CalendarService } from '../diary/calendar-service';
 import { NotesService } from '../diary/notes-service';
+import { TaskReminders } from '../diary/task-reminders';
 import { DiaryPage } from '../diary/pages/diary/diary-page';
 import { BadgeService } from '../messenger/badge-service';
 import { MessengerService } from '../messenger/messenger-service';
@@ -100,6 +101,7 @@ function createPage(): { page: MainPage; nav: NavStandIn; innerNav: InnerNavigat
     TestBed.inject(AppConfig),
     TestBed.inject(MenuController),
     innerNav,
+    TestBed.inject(TaskReminders),
   );
   innerNav.attach(nav as unknown as IonNav);
   return { page, nav, innerNav };

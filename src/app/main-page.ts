@@ -14,6 +14,7 @@ import { RequestDispatcher } from '../core/request-dispatcher';
 import { SettingsService } from '../core/settings-service';
 import { CalendarService } from '../diary/calendar-service';
 import { NotesService } from '../diary/notes-service';
+import { TaskReminders } from '../diary/task-reminders';
 import { DiaryPage } from '../diary/pages/diary/diary-page';
 import { NotesListEntry } from '../diary/record';
 import { BadgeService } from '../messenger/badge-service';
@@ -94,6 +95,9 @@ export class MainPage implements OnDestroy {
     private readonly app: AppConfig,
     private readonly menu: MenuController,
     private readonly innerNav: InnerNavigation,
+    // Made with the other services, before any diary: the reminders follow the records from the
+    // start, and a reminder tapped to launch the app is kept for the diary.
+    readonly taskReminders: TaskReminders,
   ) {
     this.pages = [
       { title: i18n.get('diaryPage'), page: DiaryPage, icon: 'diary' },

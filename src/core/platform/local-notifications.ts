@@ -6,25 +6,35 @@ export interface LocalNotification {
   id: number;
   title: string;
   text?: string;
-  /** When it fires, as a Unix time in milliseconds. */
-  at: number;
   sound?: string;
+  /** When it fires. */
+  trigger: { at: Date };
   data?: unknown;
 }
 
 /** Notifications that the phone shows at a given time, and the taps on them. */
 export abstract class LocalNotifications {
+  /**
+   * Taps on shown notifications. As a phone's plugin does, a tap that came before anyone listened
+   * (the tap that launched the app) reaches the first listener.
+   */
   abstract readonly click: Observable<TappedNotification>;
   abstract hasPermission(): Promise<boolean>;
   abstract requestPermission(): Promise<boolean>;
+  /** Schedules a notification, replacing one with the same id. */
   abstract schedule(notification: LocalNotification): Promise<void>;
   abstract cancel(ids: number[]): Promise<void>;
+  /** The notifications scheduled and not yet shown. */
+  abstract pending(): Promise<LocalNotification[]>;
 }
 
 /** The Notification API, with the schedule kept by timers while the tab lives. */
 export class BrowserLocalNotifications extends LocalNotifications {
   private readonly clicked = new Subject<TappedNotification>();
-  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly waiting = new Map<
+    number,
+    { notification: LocalNotification; timer: ReturnType<typeof setTimeout> }
+  >();
   readonly click = this.clicked.asObservable();
 
   private get api(): typeof Notification | undefined {
@@ -43,20 +53,27 @@ export class BrowserLocalNotifications extends LocalNotifications {
   async schedule(n: LocalNotification): Promise<void> {
     const api = this.api;
     if (!api || api.permission !== 'granted') throw new Error('notifications are not permitted');
-    await this.cancel([n.id]);
+    this.drop(n.id);
     const show = () => {
-      this.timers.delete(n.id);
+      this.waiting.delete(n.id);
       const shown = new api(n.title, { body: n.text, tag: String(n.id) });
       shown.addEventListener('click', () => this.clicked.next({ id: n.id, data: n.data }));
     };
-    this.timers.set(n.id, setTimeout(show, Math.max(0, n.at - Date.now())));
+    const timer = setTimeout(show, Math.max(0, n.trigger.at.getTime() - Date.now()));
+    this.waiting.set(n.id, { notification: n, timer });
   }
 
   async cancel(ids: number[]): Promise<void> {
-    for (const id of ids) {
-      clearTimeout(this.timers.get(id));
-      this.timers.delete(id);
-    }
+    ids.forEach((id) => this.drop(id));
+  }
+
+  async pending(): Promise<LocalNotification[]> {
+    return [...this.waiting.values()].map((entry) => entry.notification);
+  }
+
+  private drop(id: number): void {
+    clearTimeout(this.waiting.get(id)?.timer);
+    this.waiting.delete(id);
   }
 }
 
@@ -65,7 +82,11 @@ export class SimulatedLocalNotifications extends LocalNotifications {
 
   constructor(private readonly phone: SimulatedPhone) {
     super();
-    this.click = phone.notificationTapped.asObservable();
+    this.click = new Observable<TappedNotification>((subscriber) => {
+      const subscription = phone.notificationTapped.subscribe(subscriber);
+      for (const tap of phone.takeRetainedTaps()) subscriber.next(tap);
+      return subscription;
+    });
   }
 
   async hasPermission(): Promise<boolean> {
@@ -78,11 +99,26 @@ export class SimulatedLocalNotifications extends LocalNotifications {
   }
 
   async schedule(notification: LocalNotification): Promise<void> {
+    this.phone.takeFault('localNotifications', 'schedule');
     if (this.phone.permission('notifications') !== 'granted') throw new Error('notifications are not permitted');
     this.phone.record('localNotifications', 'schedule', notification);
+    this.phone.scheduledNotifications.set(notification.id, copyOf(notification));
   }
 
   async cancel(ids: number[]): Promise<void> {
     this.phone.record('localNotifications', 'cancel', ids);
+    ids.forEach((id) => this.phone.scheduledNotifications.delete(id));
   }
+
+  /** Those whose time has not come: a phone shows the others and no longer counts them as pending. */
+  async pending(): Promise<LocalNotification[]> {
+    const now = Date.now();
+    return [...this.phone.scheduledNotifications.values()]
+      .filter((notification) => notification.trigger.at.getTime() > now)
+      .map(copyOf);
+  }
+}
+
+function copyOf(notification: LocalNotification): LocalNotification {
+  return { ...notification, trigger: { at: new Date(notification.trigger.at.getTime()) } };
 }

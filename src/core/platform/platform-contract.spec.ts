@@ -61,7 +61,31 @@ describe.each([browser, simulated])('platform facilities (%o)', (make) => {
   it('refuses to schedule a notification without permission', async () => {
     const { notifications } = make();
     expect(await notifications.hasPermission()).toBe(false);
-    await expect(notifications.schedule({ id: 1, title: 'Call Ann', at: Date.now() + 1000 })).rejects.toThrow();
+    const trigger = { at: new Date(Date.now() + 1000) };
+    await expect(notifications.schedule({ id: 1, title: 'Call Ann', trigger })).rejects.toThrow();
+  });
+
+  it('keeps a scheduled notification pending until its time, replaced by its id and gone once cancelled', async () => {
+    vi.useFakeTimers();
+    // jsdom has no Notification API: a granted one that shows nothing stands in for the browser's.
+    vi.stubGlobal('Notification', Object.assign(class extends EventTarget {}, { permission: 'granted' }));
+    try {
+      const { phone, notifications } = make();
+      if (phone) phone.profile.permissions.notifications = 'granted';
+      const at = (ms: number) => ({ at: new Date(Date.now() + ms) });
+      await notifications.schedule({ id: 1, title: '10:00', trigger: at(1000), data: { date: '2027-01-02', id: 'a' } });
+      await notifications.schedule({ id: 2, title: '11:00', trigger: at(5000) });
+      await notifications.schedule({ id: 1, title: '10:30', trigger: at(2000) });
+      const pending = async () => (await notifications.pending()).map((n) => `${n.id} ${n.title}`).sort();
+      expect(await pending()).toEqual(['1 10:30', '2 11:00']);
+      await notifications.cancel([2]);
+      expect(await pending()).toEqual(['1 10:30']);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(await pending()).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -126,8 +150,11 @@ describe('simulated phone', () => {
     network.disconnect.subscribe(() => offline.push(network.isOnline()));
 
     expect(await notifications.requestPermission()).toBe(true);
-    await notifications.schedule({ id: 3, title: 'Call Ann', at: 1000, data: { date: '2027-01-02', id: 'a:1' } });
+    const trigger = { at: new Date(2027, 0, 2, 10) };
+    await notifications.schedule({ id: 3, title: '10:00', trigger, data: { date: '2027-01-02', id: 'a:1' } });
+    expect(controls.scheduledNotifications().map((n) => n.id)).toEqual([3]);
     await notifications.cancel([3]);
+    expect(controls.scheduledNotifications()).toEqual([]);
     controls.tapNotification({ id: 3, data: { date: '2027-01-02', id: 'a:1' } });
     controls.deliverPush({ records: '{}' });
     controls.goOffline();
@@ -140,6 +167,23 @@ describe('simulated phone', () => {
     expect(taps).toEqual([{ id: 3, data: { date: '2027-01-02', id: 'a:1' } }]);
     expect(pushes).toEqual([{ records: '{}' }]);
     expect(offline).toEqual([false]);
+  });
+
+  it('keeps the taps that came before the app listened, the launching one first, for its first listener', async () => {
+    const launch = { id: 7, data: { date: '2027-01-02', id: 'a:1' } };
+    const phone = new SimulatedPhone({ ...demoProfile('android'), launchNotification: launch });
+    phone.profile.permissions.notifications = 'granted';
+    const notifications = new SimulatedLocalNotifications(phone);
+    await notifications.schedule({ id: 8, title: '11:00', trigger: { at: new Date(2027, 0, 2, 11) }, data: 'b' });
+    expect(phone.tapScheduled(8)).toBe(true);
+    expect(phone.tapScheduled(8)).toBe(false);
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    notifications.click.subscribe((tap) => first.push(tap));
+    notifications.click.subscribe((tap) => second.push(tap));
+    phone.tapNotification({ id: 9 });
+    expect(first).toEqual([launch, { id: 8, data: 'b' }, { id: 9 }]);
+    expect(second).toEqual([{ id: 9 }]);
   });
 
   it('keeps a denied permission denied when asked again', async () => {

@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { localDate } from '../day-key';
 import { DeviceCalendarEvent, calendarDateTime } from './device-calendar-event';
 import type { DeviceContact } from './device-contacts';
+import type { LocalNotification } from './local-notifications';
 
 export type DevicePlatform = 'android' | 'ios';
 export type PermissionAnswer = 'granted' | 'denied' | 'prompt';
@@ -26,6 +27,8 @@ export interface DeviceProfile {
   sim: { mcc: string; mnc: string; phoneNumber: string } | null;
   contacts: DeviceContact[];
   calendar: DeviceCalendarEvent[];
+  /** The notification whose tap launched the app, if it was launched so. */
+  launchNotification?: TappedNotification;
 }
 
 /** One thing the app asked of the phone, in the order asked. */
@@ -185,9 +188,15 @@ export class SimulatedPhone {
   readonly tokenRefreshed = new Subject<string>();
   /** The app's data directory: file name to its path. */
   readonly files = new Map<string, string>();
+  /** Local notifications scheduled and not cancelled, by id, shown or still waiting for their time. */
+  readonly scheduledNotifications = new Map<number, LocalNotification>();
   private readonly faults = new Map<string, Error[]>();
+  /** Taps that came while the app did not listen, kept for its first listener as a phone's plugin keeps them. */
+  private readonly retainedTaps: TappedNotification[] = [];
 
-  constructor(readonly profile: DeviceProfile) {}
+  constructor(readonly profile: DeviceProfile) {
+    if (profile.launchNotification) this.retainedTaps.push(profile.launchNotification);
+  }
 
   /**
    * The phone chosen by `?device=android|ios`, with the stored profile when one is readable. It
@@ -235,6 +244,25 @@ export class SimulatedPhone {
     return this.profile.permissions[name] === 'granted';
   }
 
+  /** A tap on a notification: delivered at once while the app listens, else kept for it. */
+  tapNotification(notification: TappedNotification): void {
+    if (this.notificationTapped.observed) this.notificationTapped.next(notification);
+    else this.retainedTaps.push(notification);
+  }
+
+  /** Taps the scheduled notification with this id, as shown; false when there is none. */
+  tapScheduled(id: number): boolean {
+    const notification = this.scheduledNotifications.get(id);
+    if (!notification) return false;
+    this.scheduledNotifications.delete(id);
+    this.tapNotification({ id, data: notification.data });
+    return true;
+  }
+
+  takeRetainedTaps(): TappedNotification[] {
+    return this.retainedTaps.splice(0);
+  }
+
   setOnline(online: boolean): void {
     if (this.profile.online === online) return;
     this.profile.online = online;
@@ -251,7 +279,9 @@ export class SimulatedPhone {
       files: () => Object.fromEntries(this.files),
       failNext: (facility: string, call: string, message?: string) => this.failNext(facility, call, message),
       deliverPush: (data: Record<string, unknown>) => this.pushReceived.next(data),
-      tapNotification: (notification: TappedNotification) => this.notificationTapped.next(notification),
+      tapNotification: (notification: TappedNotification) => this.tapNotification(notification),
+      scheduledNotifications: () => [...this.scheduledNotifications.values()],
+      tapScheduled: (id: number) => this.tapScheduled(id),
       refreshToken: (token: string) => {
         this.profile.pushToken = token;
         this.tokenRefreshed.next(token);

@@ -131,6 +131,7 @@ export class DayContainers {
     }
     if (host.destroyed) return container;
     host.features.rendering.renderData(day);
+    host.features.reminders.syncDay(day);
     this.updateTouchAction(container);
     if (withProgress) host.features.statuses.setProgressBar(day);
     return container;

@@ -14,6 +14,7 @@ import type { SettingsService } from '../../../core/settings-service';
 import type { MessengerService } from '../../../messenger/messenger-service';
 import type { NotificationsService } from '../../../messenger/notifications-service';
 import type { CalendarService } from '../../calendar-service';
+import type { TaskReminders } from '../../task-reminders';
 import type { NotesService } from '../../notes-service';
 import type { NotesData, NotesListEntry, RecordField, RecordHandle } from '../../record';
 import type { CalendarEvents } from './calendar-events';
@@ -93,6 +94,7 @@ export interface DiaryHost {
   readonly messenger: MessengerService;
   readonly notifications: NotificationsService;
   readonly requestDispatcher: RequestDispatcher;
+  readonly taskReminders: TaskReminders;
 
   /** The page's element: every look-up and binding of the page is scoped to it. */
   readonly element: HTMLElement;

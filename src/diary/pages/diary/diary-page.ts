@@ -55,6 +55,7 @@ import {
 } from '../../element-kit';
 import { NotesService } from '../../notes-service';
 import { CalendarService } from '../../calendar-service';
+import { TaskReminders } from '../../task-reminders';
 import { NotesData, RecordField, RecordHandle } from '../../record';
 import { CalendarEvents } from './calendar-events';
 import { DayContainers } from './day-containers';
@@ -187,6 +188,7 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     readonly ref: ChangeDetectorRef,
     private readonly host: ElementRef<HTMLElement>,
     private readonly menu: MenuController,
+    readonly taskReminders: TaskReminders,
   ) {
     this.htmlDiv = host.nativeElement.ownerDocument.createElement('div');
     this.dayContainers = new DayContainers(this);
@@ -692,11 +694,10 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     this.subscriptions.add(
       this.notes.responseChange.subscribe(({ key, id }) => this.statuses.applyResponseOnChildrenOf(key, id)),
     );
-    this.subscriptions.add(
-      this.requestDispatcher.notificationTapped.subscribe(({ date, id }) =>
-        this.rewinding.rewindAndHighlight(date, id),
-      ),
-    );
+    // A notes list has no days to jump to: a tap waits for the diary of days.
+    if (!this.notesKey) {
+      this.subscriptions.add(this.reminders.followTaps(({ date, id }) => this.rewinding.rewindAndHighlight(date, id)));
+    }
     this.subscriptions.add(
       this.notifications.notificationsChange.subscribe(() => {
         const control = this.query('.header-notifications');

@@ -423,15 +423,8 @@ export class Rendering {
   processRecordsChange(event: RecordsChangeEvent | undefined): void {
     if (!event?.records) return;
     const host = this.host;
-    for (const [key, marks] of Object.entries(event.records)) {
-      if (!Array.isArray(marks)) continue;
-      for (const mark of marks) {
-        // A deleted record's reminder goes with it; setting it up again would schedule it anew.
-        if (mark.type === 'deleted') continue;
-        const found = host.getRecordById(key, mark.id);
-        if (found) void host.features.reminders.setupTaskNotification(key, found.desc.pos, true);
-      }
-    }
+    // The reminders of the changed records were moved already, by the app-wide reminders that
+    // follow every change, page or none.
     this.animateRecordsUpdates(false, event.records);
     if (event.tapped?.key && event.tapped.id)
       host.features.rewinding.rewindAndHighlight(event.tapped.key, event.tapped.id);

@@ -1,6 +1,7 @@
 import { isISODate } from '../../../core/day-key';
 import { animateRotate, fadeIn, hide, stop } from '../../element-kit';
 import { RecordField, RecordHandle } from '../../record';
+import { isDoneOrCancelledOrDeclined } from '../../record-status';
 import type { DiaryHost, Timer } from './diary-host';
 import { moveLine, slideSection } from './closed-section';
 import { setProgress } from './progress-bar';
@@ -384,15 +385,7 @@ export class Statuses {
   }
 
   isDoneOrCancelledOrDeclined(handle: RecordHandle | false): boolean {
-    if (!handle || !handle.data.isTask) return false;
-    const own = this.host.notes.getMeAsParticipant(handle);
-    if (own) {
-      if (own.response === 'declined') return true;
-      if (own.response === 'maybe') return false;
-    } else if (this.parentAnswer(handle) === 'declined') {
-      return true;
-    }
-    return this.isDoneOrCancelled(handle);
+    return isDoneOrCancelledOrDeclined(this.host.notes, handle);
   }
 
   /** A family (a parent and its sub-tasks) closes together, once every sub-task is closed. */
