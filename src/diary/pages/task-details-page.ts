@@ -22,6 +22,7 @@ import { NotesService } from '../notes-service';
 import { RecordHandle } from '../record';
 import type { Invitations } from './diary/invitations';
 import type { TimePickerButton } from './diary/time-picker';
+import { wheelTime, wheelValue } from './diary/wheel-value';
 import { PickedEntry, pickedParticipants } from './picked-participants';
 
 export type DetailsChange = 'startOrDurationOrParticipants' | 'response';
@@ -299,14 +300,4 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
     });
     await modal.present();
   }
-}
-
-/** The wheel's value for an hour and minute; its day plays no part. */
-function wheelValue(hours: number, minutes: number): string {
-  return `2000-01-01T${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}:00`;
-}
-
-function wheelTime(value: unknown): { hours: number; minutes: number } | undefined {
-  const match = typeof value === 'string' ? /(?:^|T)(\d{1,2}):(\d{2})/.exec(value) : null;
-  return match ? { hours: Number(match[1]), minutes: Number(match[2]) } : undefined;
 }

@@ -29,7 +29,7 @@ import type { Reordering } from './reordering';
 import type { Rewind } from './rewind';
 import type { Sorting } from './sorting';
 import type { Statuses } from './statuses';
-import type { Suggestions } from './suggestions';
+import type { Suggestions, TimePickerSetup } from './suggestions';
 import type { Swipes } from './swipes';
 
 export type DayLayout = 'today' | 'future' | 'past';
@@ -144,4 +144,6 @@ export interface DiaryHost {
   redraw(): void;
   /** Where code puts the day and notes-list containers. */
   scrollArea(): HTMLElement | undefined;
+  /** Opens the wheel for a start time at the wheel value given. */
+  openTimePicker(value?: string, setup?: TimePickerSetup): Promise<HTMLIonModalElement>;
 }

@@ -72,7 +72,7 @@ import { Reordering } from './reordering';
 import { Rewind } from './rewind';
 import { Sorting } from './sorting';
 import { Statuses } from './statuses';
-import { Suggestions } from './suggestions';
+import { Suggestions, TimePickerSetup } from './suggestions';
 import { Swipes } from './swipes';
 
 /** Delay before a new notes list's first line takes the focus. */
@@ -524,13 +524,14 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
   }
 
   /** Opens the wheel for a start time; it is made, and its code imported, at the first opening. */
-  async openTimePicker(value?: string): Promise<HTMLIonModalElement> {
+  async openTimePicker(value?: string, setup?: TimePickerSetup): Promise<HTMLIonModalElement> {
     const { TimePicker } = await import('./time-picker');
     const modal = await this.modalCtrl.create({
       component: TimePicker,
       cssClass: 'time-picker',
       componentProps: {
         value,
+        ...setup,
         buttons: this.suggestions.customOptions.buttons,
         changed: (picked: unknown) => this.suggestions.taskTimeChanged(picked),
       },
