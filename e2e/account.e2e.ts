@@ -106,7 +106,8 @@ test.describe('the settings page', () => {
     expect(Object.keys(saved.body as object).sort()).toEqual([...FIELDS_TO_SAVE].sort());
     expect(saved.body).toMatchObject({ timeFormat24: false, tasks: 'scheduledFirst' });
     await openFromMenu(page, settingsPage(page).locator('ion-menu-button'), 'Diary');
-    await expect(page.locator('page-diary .diary.today .task .time')).toHaveText('9 AM');
+    // The phone's calendar adds read-only copies of its events to the day.
+    await expect(page.locator('page-diary .diary.today .task:not(.r-o) .time')).toHaveText('9 AM');
     await openFromMenu(page, page.locator('page-diary .header-menu'), 'Settings');
 
     // "keep as is" takes the task order with it, in the same request.

@@ -289,7 +289,26 @@ export class SimulatedPhone {
       goOffline: () => this.setOnline(false),
       goOnline: () => this.setOnline(true),
       resume: () => this.resumed.next(),
+      addCalendarEvent: (event: DeviceCalendarEvent) => void this.calendarEvents().push(structuredClone(event)),
+      /** Gives false when the calendar holds no event of that id. */
+      changeCalendarEvent: (id: string, changes: Partial<DeviceCalendarEvent>) => {
+        const event = this.calendarEvents().find((one) => one.id === id);
+        if (event) Object.assign(event, structuredClone(changes));
+        return !!event;
+      },
+      removeCalendarEvent: (id: string) => {
+        const events = this.calendarEvents();
+        const at = events.findIndex((one) => one.id === id);
+        if (at >= 0) events.splice(at, 1);
+        return at >= 0;
+      },
     };
+  }
+
+  /** The profile's events; a stored profile without a list gets an empty one. */
+  private calendarEvents(): DeviceCalendarEvent[] {
+    if (!Array.isArray(this.profile.calendar)) this.profile.calendar = [];
+    return this.profile.calendar;
   }
 }
 
