@@ -1,14 +1,13 @@
-import { CatalogueEn } from './en';
-import { CatalogueRegistry } from './text-catalogue';
+import { CatalogueRegistry, TextCatalogue } from './text-catalogue';
 
 /**
- * The catalogue of each language; only the chosen one is ever made. English ships with the app
- * because it is the fallback. The others belong in chunks of their own, as in
- * `de: () => import('./de').then((m) => new m.CatalogueDe())`, so that a phone loads one language only.
+ * The catalogue of each language, each in a chunk of its own, so that a phone loads one language
+ * only; only the chosen one is ever made. English, the fallback, is loaded as well when the chosen
+ * one cannot be.
  */
 export const CATALOGUES: CatalogueRegistry = {
   de: () => import('./de').then((m) => new m.CatalogueDe()),
-  en: () => new CatalogueEn(),
+  en: loadEnglish,
   es: () => import('./es').then((m) => new m.CatalogueEs()),
   fr: () => import('./fr').then((m) => new m.CatalogueFr()),
   it: () => import('./it').then((m) => new m.CatalogueIt()),
@@ -22,3 +21,7 @@ export const CATALOGUES: CatalogueRegistry = {
   uk: () => import('./uk').then((m) => new m.CatalogueUk()),
   zh: () => import('./zh').then((m) => new m.CatalogueZh()),
 };
+
+export function loadEnglish(): Promise<TextCatalogue> {
+  return import('./en').then((m) => new m.CatalogueEn());
+}

@@ -1,7 +1,6 @@
 import { Inject, Injectable, InjectionToken } from '@angular/core';
 
-import { CATALOGUES } from '../catalogues/catalogue-registry';
-import { CatalogueEn } from '../catalogues/en';
+import { CATALOGUES, loadEnglish } from '../catalogues/catalogue-registry';
 import {
   CATALOGUE_SECTIONS,
   CatalogueRegistry,
@@ -29,6 +28,16 @@ export const TEXT_CATALOGUES = new InjectionToken<CatalogueRegistry>('text catal
   providedIn: 'root',
   factory: () => CATALOGUES,
 });
+
+/** The texts before a catalogue is in place: none, so that a lookup gives the key. */
+const NO_TEXTS: TextCatalogue = {
+  translation: {} as TextCatalogue['translation'],
+  months: [],
+  months_short: [],
+  day_of_week: [],
+  day_of_week_short: [],
+  countryCode: {} as TextCatalogue['countryCode'],
+};
 
 const COLLOQUIAL_DAYS: readonly (readonly [number, TextKey])[] = [
   [0, 'today'],
@@ -60,14 +69,12 @@ export class I18nService {
     const made = this.make(this.code);
     if (isPromiseLike(made)) {
       // Only until the chosen catalogue arrives; the app waits for `ready` before its first page.
-      this.translations = new CatalogueEn();
+      this.translations = NO_TEXTS;
       this.ready = Promise.resolve(made).then(
         (catalogue) => {
           this.translations = catalogue;
         },
-        (error: unknown) => {
-          this.fallBack(error);
-        },
+        (error: unknown) => this.fallBack(error),
       );
       void this.ready.then(() => this.sendLanguageSettings());
     } else {
@@ -126,17 +133,21 @@ export class I18nService {
 
   private make(code: LanguageCode): TextCatalogue | PromiseLike<TextCatalogue> {
     try {
-      return this.laguages[code]?.() ?? this.fallBack(`no catalogue for "${code}"`);
+      return this.laguages[code]?.() ?? Promise.reject(new Error(`no catalogue for "${code}"`));
     } catch (error: unknown) {
-      return this.fallBack(error);
+      return Promise.reject(error);
     }
   }
 
-  private fallBack(error: unknown): TextCatalogue {
+  private async fallBack(error: unknown): Promise<void> {
     console.error(`text catalogue "${this.code}" could not be made, English is used: `, error);
     this.code = FALLBACK_LANGUAGE;
-    this.translations = new CatalogueEn();
-    return this.translations;
+    try {
+      this.translations = await loadEnglish();
+    } catch (failure: unknown) {
+      // Without any catalogue every text shows as its key, which still leaves the app usable.
+      console.error('the English text catalogue could not be loaded either: ', failure);
+    }
   }
 
   private lookup(key: CatalogueKey, section: CatalogueSection): string | undefined {

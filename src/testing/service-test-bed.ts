@@ -6,6 +6,9 @@ import { Drivers } from '@ionic/storage';
 import { Storage } from '@ionic/storage-angular';
 
 import { AppConfig } from '../app/app-config';
+import { CATALOGUES } from '../catalogues/catalogue-registry';
+import { CatalogueEn } from '../catalogues/en';
+import { TEXT_CATALOGUES } from '../core/i18n-service';
 import { KeyValueStore } from '../core/key-value-store';
 import { platformProviders } from '../core/platform/platform-providers';
 import { DevicePlatform, SimulatedPhone, demoProfile } from '../core/platform/simulated-phone';
@@ -34,6 +37,9 @@ export function setUpServices(options: ServiceTestBedOptions = {}): { phone: Sim
       KeyValueStore,
       RequestDispatcher,
       SettingsService,
+      // English at once, as the app has it once its start-up has loaded it: tests look texts up
+      // without waiting for the catalogue's chunk.
+      { provide: TEXT_CATALOGUES, useValue: { ...CATALOGUES, en: () => new CatalogueEn() } },
       ...(options.providers ?? []),
     ],
   });
