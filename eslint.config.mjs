@@ -22,6 +22,7 @@ export default tseslint.config(
   {
     // Code on a start's path. Ionic's index names every component, so one import from it puts every
     // component that any page uses into the first bundle; each component has an entry of its own.
+    // The English catalogue, like every other, comes in a chunk of its own when chosen.
     files: [
       'src/main.ts',
       'src/app/**/*.ts',
@@ -42,6 +43,13 @@ export default tseslint.config(
               allowTypeImports: true,
               message:
                 "Import from the component's own entry ('@ionic/angular/ion-button', '@ionic/angular/toast-controller').",
+            },
+          ],
+          patterns: [
+            {
+              group: ['**/catalogues/en'],
+              allowTypeImports: true,
+              message: 'English is loaded on demand like every catalogue: loadEnglish() of the catalogue registry.',
             },
           ],
         },

@@ -433,16 +433,20 @@ export type CatalogueFactory = () => TextCatalogue | Promise<TextCatalogue>;
 /** A factory per language; a language without one (yet) falls back to English. */
 export type CatalogueRegistry = Readonly<Record<LanguageCode, CatalogueFactory | undefined>>;
 
-const TEXT_KEY_SET: ReadonlySet<string> = new Set(TEXT_KEYS);
-const COUNTRY_CODE_SET: ReadonlySet<string> = new Set(COUNTRY_CODES);
+// Made on first use: built when this module loads, the sets would keep both lists in the start's
+// bundle, which only needs the types.
+let textKeySet: ReadonlySet<string> | undefined;
+let countryCodeSet: ReadonlySet<string> | undefined;
 
 /** Lets a caller that holds an outside text use it as a key only when it is one of the catalogue's. */
 export function isTextKey(value: unknown): value is TextKey {
-  return typeof value === 'string' && TEXT_KEY_SET.has(value);
+  textKeySet ??= new Set(TEXT_KEYS);
+  return typeof value === 'string' && textKeySet.has(value);
 }
 
 export function isCountryCode(value: unknown): value is CountryCode {
-  return typeof value === 'string' && COUNTRY_CODE_SET.has(value);
+  countryCodeSet ??= new Set(COUNTRY_CODES);
+  return typeof value === 'string' && countryCodeSet.has(value);
 }
 
 export function isLanguageCode(value: unknown): value is LanguageCode {
