@@ -128,14 +128,13 @@ export class CalendarEvents {
     return marks ? { type: 'changed', id: copy.id } : undefined;
   }
 
-  /** The start, or none for an all-day event, with the reminder following it. */
+  /**
+   * The start, or none for an all-day event, with the reminder following it. Never redrawn or
+   * re-sorted here: a sort in the middle of a merge would move the records under it, and the page
+   * draws the merged days afterwards anyway.
+   */
   private setStart(day: DayKey, pos: number, startAt: number | undefined): void {
-    const host = this.host;
-    if (startAt) host.set(day, pos, 'startAt', startAt);
-    else host.delete(day, pos, 'startAt');
-    host.features.reminders
-      .setupTaskNotification(day, pos, true)
-      .catch((error: unknown) => console.error('the reminder of a calendar event could not be set up: ', error));
+    this.host.features.suggestions.setTaskTime(day, pos, startAt, false);
   }
 }
 
