@@ -34,8 +34,10 @@ async function seedPhone(page: Page, store: AppStore, user: TestUser, values: Re
     settings: registeredSettings(user, { nameEntered: 'Ann', appVersion: APP_VERSION, timeFormat24: true }),
     ...values,
   });
+  // An empty calendar: the copies of the demo phone's events would bring reminders of their own.
   await page.evaluate((profile) => localStorage.setItem('ovel.device', JSON.stringify(profile)), {
     permissions: GRANTED,
+    calendar: [],
     ...profile,
   });
 }
