@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
-import { ANN, APP_VERSION, day, line, saved, today } from './diary-people';
-import { TestServer, expect, registeredSettings, test } from './fixtures';
+import { ANN, ANNA, APP_VERSION, BEN, day, line, phonesOf, saved, today } from './diary-people';
+import { TestServer, expect, registeredSettings, storeAccess, test } from './fixtures';
 
 async function tap(page: Page, selector: string, touch: boolean): Promise<void> {
   const target = page.locator(selector).first();
@@ -78,3 +78,83 @@ async function sentTexts(server: TestServer, key: string): Promise<Map<string, s
   }
   return texts;
 }
+
+test.describe('contact mode', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('Ben types "Lunch with an", picks Anna from his contacts, and the meeting reaches her phone', async ({
+    browser,
+    page,
+    store,
+    server,
+    openApp,
+  }, testInfo) => {
+    const { key } = today();
+    const ben = await server.createUser(BEN, 'Ben');
+    const anna = await server.createUser(ANNA, 'Anna');
+    await store.seed({
+      settings: registeredSettings(ben, { nameEntered: 'Ben', appVersion: APP_VERSION, timeFormat24: true }),
+      [key]: [],
+    });
+    await openApp();
+    await expect(day(page)).toBeVisible();
+    // The address book has been read once its numbers went to the server.
+    await expect.poll(async () => (await server.requests('/saveContacts')).length).toBeGreaterThan(0);
+
+    await page.locator('.meeting-tool').tap();
+    await expect(page.locator('.meeting-tool.selected')).toHaveCount(1);
+    const box = page.locator('.task .edit-box:focus');
+    await expect(box).toHaveCount(1);
+    // The one-time hint; closing it leaves the line focused. The demo address book has a facebook alias.
+    const hint = page.locator('ion-toast');
+    await expect(hint).toContainText("To find someone, just type one's name or FB alias");
+    await hint.locator('button', { hasText: 'Close' }).tap();
+    await expect(hint).toHaveCount(0);
+    await expect(box).toHaveCount(1);
+    await expect
+      .poll(async () =>
+        (await server.requests('/saveSettings')).some(
+          (request) => (request.body as Record<string, unknown>)['typeNameHintShown'] === true,
+        ),
+      )
+      .toBe(true);
+
+    await page.keyboard.type('Lunch with an');
+    // Anna is found by the word; the recommended people, who are everyone else the address book holds, follow.
+    const people = page.locator('.suggestions td.contact');
+    await expect(people.first().locator('.name')).toHaveText('Anna Becker');
+    await expect(people.filter({ hasText: 'Anna Becker' })).toHaveCount(1);
+    await expect(people.filter({ hasText: 'Clara Schulz' })).toHaveCount(1);
+    await people.first().tap();
+    const lunch = line(page, 'Lunch with');
+    await expect(lunch.locator('.edit-box')).toHaveText('Lunch with');
+    await expect(lunch.locator('.avatar')).toHaveCount(1);
+    // Picked, Anna leads the recommended people, checked, to be taken off again with a tap.
+    await expect(people.first().locator('.name')).toHaveText('Anna Becker');
+    await expect(people.locator('.checkmark')).toHaveCount(1);
+    await expect(people.first().locator('.checkmark')).toHaveCount(1);
+    await page.locator('ion-header .edit-done').tap();
+
+    let id = '';
+    await expect
+      .poll(async () => {
+        id = (await sentTexts(server, key)).get('Lunch with') ?? '';
+        return id && phonesOf((await saved(server, key, id)).at(-1));
+      })
+      .toEqual([ANNA, BEN].sort());
+
+    // Anna's phone finds the meeting at its start.
+    const context = await browser.newContext({
+      baseURL: String(testInfo.project.use.baseURL),
+      viewport: { width: 390, height: 844 },
+    });
+    const annaPage = await context.newPage();
+    await storeAccess(annaPage).seed({
+      settings: registeredSettings(anna, { nameEntered: 'Anna', appVersion: APP_VERSION }),
+    });
+    await annaPage.goto(`/?${new URLSearchParams({ server: server.url, device: 'android' })}`);
+    await expect(line(annaPage, 'Lunch with')).toBeVisible();
+    await expect(line(annaPage, 'Lunch with').locator('.avatar')).toHaveCount(1);
+    await context.close();
+  });
+});

@@ -2,7 +2,7 @@ import type { ModalController, PopoverController } from '@ionic/angular';
 
 import type { InnerNavigation } from '../../../app/inner-navigation';
 import type { LazyActionSheetController, LazyToastController } from '../../../app/lazy-overlays';
-import type { Contact } from '../../../core/contact';
+import type { Contact, ContactStub } from '../../../core/contact';
 import type { ContactsService } from '../../../core/contacts-service';
 import type { DayKey } from '../../../core/day-key';
 import type { Formatter } from '../../../core/formatter';
@@ -53,7 +53,8 @@ export interface TimeSuggestion {
   minutes: number;
 }
 
-export type ContactSuggestion = Contact & { selected?: boolean };
+/** A person offered in contact mode: a copy of the contact (a stub for an unknown phone). */
+export type ContactSuggestion = (Contact | ContactStub) & { selected?: boolean };
 
 /** The diary's features, through which one feature asks another for what that one owns. */
 export interface DiaryFeatures {

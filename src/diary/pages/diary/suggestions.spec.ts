@@ -1,10 +1,15 @@
+import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 
+import { Contact } from '../../../core/contact';
+import { ContactsService } from '../../../core/contacts-service';
 import { RequestDispatcher } from '../../../core/request-dispatcher';
-import { TODAY, click, openDiary, problems, useDiaryTestClock } from '../../../testing/diary-test-kit';
+import { SettingsService } from '../../../core/settings-service';
+import { MY_PHONE, TODAY, click, openDiary, problems, useDiaryTestClock } from '../../../testing/diary-test-kit';
 import { getCaret, getData, setCaret } from '../../element-kit';
-import { DiaryRecord } from '../../record';
+import { DiaryRecord, RecordHandle } from '../../record';
 import { DiaryPage } from './diary-page';
+import { contactMatches } from './suggestions';
 
 useDiaryTestClock();
 
@@ -21,11 +26,12 @@ const task = (id: string, fields: Partial<DiaryRecord> = {}): DiaryRecord => ({
 });
 const note = (id: string, text: string): DiaryRecord => ({ id, text, isTask: 0, isEmpty: text ? 0 : 1 });
 
-async function openDay(records: DiaryRecord[], settings = {}) {
+async function openDay(records: DiaryRecord[], settings = {}, before?: () => void) {
   const sent = vi.spyOn(RequestDispatcher.prototype, 'sendToServer');
   const opened = await openDiary({
     lists: { [TODAY]: records },
     settings: { deleteEmptyRecords: false, timeFormat24: true, ...settings },
+    before,
   });
   const { page } = opened;
   const element = (id: string) => {
@@ -39,7 +45,7 @@ async function openDay(records: DiaryRecord[], settings = {}) {
     sent.mock.calls
       .filter(([path]) => path === endpoint)
       .map(([, body]) => body as { records: Record<string, unknown[]> });
-  return { ...opened, element, box, record, posted };
+  return { ...opened, element, box, record, posted, sent };
 }
 
 /** Focuses the line, puts the text in with the caret where "|" stands (else at the end) and releases a key. */
@@ -246,5 +252,188 @@ describe('the time picker', () => {
     page.notes.deleteRecord(TODAY, 0, 0, false);
     expect(() => anytime().handler()).not.toThrow();
     expect(record('e').startAt).toBe(at(11));
+  });
+});
+
+describe('the words that find a contact', () => {
+  const person = (name: string, facebook: string[] = []) => ({ name, facebook }) as unknown as Contact;
+  it.each([
+    ['an', 'Anna Becker', [], true],
+    ['AN', 'anna becker', [], true],
+    ['beck', 'Anna Becker', [], true],
+    ['nna', 'Anna Becker', [], false],
+    ['mül', 'Ben Müller', [], true],
+    ['мар', 'Ирина Марченко', [], true],
+    ['рина', 'Ирина Марченко', [], false],
+    ['(an', 'Lunch (an', [], true],
+    ['a.b', 'axb', [], false],
+    ['kaf', 'David', ['david.okafor'], true],
+    ['Kaf', 'David', ['david.okafor'], false],
+  ])('"%s" in "%s" (aliases %j): %s', (word, name, aliases, found) => {
+    expect(contactMatches(person(name, aliases), word)).toBe(found);
+  });
+});
+
+describe('contact mode', () => {
+  const ANNA = '+4915123456789';
+  const BEN = '+4916098765432';
+  const CLARA = '+491715551234';
+  const contact = (phone: string, name: string, extra: Partial<Contact> = {}): Contact => ({
+    phone,
+    name,
+    formattedName: name,
+    formattedPhone: phone,
+    initials: name.slice(0, 2).toUpperCase(),
+    isMyContact: false,
+    registered: true,
+    iconColor: '#3a7',
+    facebook: [],
+    emails: [],
+    ...extra,
+  });
+
+  async function openWithContacts(records: DiaryRecord[], settings = {}, recommended: string[] = []) {
+    return openDay(records, { accessToContacts: 'granted', typeNameHintShown: true, ...settings }, () => {
+      const contacts = TestBed.inject(ContactsService);
+      // As the address book's reading leaves them, without the device and the phone-number parser.
+      const add = (entry: Contact) => (contacts as unknown as { addContact(entry: Contact): void }).addContact(entry);
+      add(contact(MY_PHONE, 'Ann Me', { isMyContact: true }));
+      add(contact(ANNA, 'Anna Becker', { registered: false }));
+      add(contact(BEN, 'Ben Müller'));
+      add(contact(CLARA, 'Clara Schulz', { facebook: ['clara.anders'] }));
+      for (const phone of [...recommended].reverse()) contacts.addToRecommended(phone);
+    });
+  }
+
+  const names = (el: HTMLElement) =>
+    [...el.querySelectorAll('.suggestions td.contact')].map((cell) => {
+      const name = cell.querySelector('.name')!.textContent!.trim();
+      return cell.querySelector('.checkmark') ? `${name} ✓` : name;
+    });
+  /** The toast controller, answering with a toast that records nothing. */
+  const toasts = (page: DiaryPage) =>
+    vi.spyOn(page.toastCtrl, 'create').mockResolvedValue({
+      addEventListener: vi.fn(),
+      present: vi.fn().mockResolvedValue(undefined),
+    } as unknown as HTMLIonToastElement);
+  const phones = (record: DiaryRecord) => (record.participants ?? []).map((entry) => [entry.phone, entry.response]);
+
+  it('a tap on the meeting tool starts a task at the end and finds people by the word under the caret', async () => {
+    const { page, el, record } = await openWithContacts([note('n', 'Shop')], {}, [BEN]);
+    click(el.querySelector('.meeting-tool'));
+    expect(page.suggestions.inviteFriendsShown).toBe(true);
+    const lunch = page.focusedOn as HTMLElement;
+    expect(page.retrieveRecord(lunch)).toMatchObject({ desc: { pos: 1 }, data: { isTask: 1 } });
+    await typeIn(page, lunch, 'Lunch with an');
+    // The own contact is never offered; Clara by her alias; Ben as recommended.
+    expect(names(el)).toEqual(['Anna Becker', 'Clara Schulz', 'Ben Müller']);
+    expect(el.querySelector('.meeting-tool')!.classList).toContain('selected');
+
+    click(el.querySelectorAll('.suggestions td.contact')[0]);
+    const id = (page.retrieveRecord(lunch) as RecordHandle).data.id;
+    expect(record(id)).toMatchObject({ text: 'Lunch with', isTask: 1 });
+    expect(phones(record(id))).toEqual([
+      [MY_PHONE, 'accepted'],
+      [ANNA, 'maybe'],
+    ]);
+    expect(getCaret(lunch)).toBe('Lunch with'.length);
+    // Picked people come first among the recommended, checked; the rest follow.
+    expect(names(el)).toEqual(['Anna Becker ✓', 'Ben Müller']);
+    expect(TestBed.inject(ContactsService).getRecommended()).toEqual([ANNA, BEN]);
+    expect(problems(page)).toEqual([]);
+  });
+
+  it('a recommended person joins the meeting or leaves it, and the line keeps its text', async () => {
+    const { page, el, box, record } = await openWithContacts(
+      [
+        task('m', {
+          text: 'Gym',
+          participants: [
+            { phone: MY_PHONE, registered: true, response: 'accepted', isAuthor: true },
+            { phone: ANNA, registered: false, response: 'maybe' },
+          ],
+        }),
+      ],
+      {},
+      [BEN],
+    );
+    await typeIn(page, box('m'), 'Gym');
+    click(el.querySelector('.meeting-tool'));
+    page.redraw();
+    expect(names(el)).toEqual(['Anna Becker ✓', 'Ben Müller']);
+    click(el.querySelectorAll('.suggestions td.contact')[1]);
+    page.redraw();
+    expect(names(el)).toEqual(['Anna Becker ✓', 'Ben Müller ✓']);
+    expect(phones(record('m')).map(([phone]) => phone)).toEqual([MY_PHONE, BEN, ANNA]);
+    click(el.querySelectorAll('.suggestions td.contact')[0]);
+    page.redraw();
+    expect(names(el)).toEqual(['Anna Becker', 'Ben Müller ✓']);
+    expect(phones(record('m')).map(([phone]) => phone)).toEqual([MY_PHONE, BEN]);
+    expect(box('m').textContent).toBe('Gym');
+    expect(TestBed.inject(ContactsService).getRecommended()).toEqual([ANNA, BEN]);
+    expect(problems(page)).toEqual([]);
+  });
+
+  it('hides the minor readings of a time unless one is the task start', async () => {
+    const { page, el, box } = await openWithContacts([task('a', { startAt: at(15, 1) })]);
+    await typeIn(page, box('a'), 'Call 3:1');
+    click(el.querySelector('.meeting-tool'));
+    page.redraw();
+    expect(cells(el)).toEqual(['3:10 muted', '15:10', '15:01 selected']);
+  });
+
+  it('a second tap ends contact mode; a hold starts a meeting line at the top', async () => {
+    const { page, el, box } = await openWithContacts([note('n', 'Shop')]);
+    box('n').focus();
+    click(el.querySelector('.meeting-tool'));
+    click(el.querySelector('.meeting-tool'));
+    expect(page.suggestions.inviteFriendsShown).toBe(false);
+    expect(page.focusedOn).toBe(box('n'));
+    box('n').blur();
+    await vi.advanceTimersByTimeAsync(10);
+    page.suggestions.inviteFriends(true);
+    expect(page.suggestions.inviteFriendsShown).toBe(true);
+    expect(page.retrieveRecord(page.focusedOn as HTMLElement)).toMatchObject({ desc: { pos: 0 }, data: { isTask: 1 } });
+  });
+
+  it('shows how to find someone once, and only with device contacts to find', async () => {
+    const { page, el, sent } = await openWithContacts([note('n', 'Shop')], { typeNameHintShown: false });
+    const toast = toasts(page);
+    click(el.querySelector('.meeting-tool'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast.mock.calls[0][0]).toMatchObject({
+      message: "To find someone, type one's name",
+      duration: 10000,
+      position: 'top',
+      buttons: [{ text: 'Close', role: 'cancel' }],
+    });
+    expect(TestBed.inject(SettingsService).get('typeNameHintShown')).toBe(true);
+    const settingsSent = sent.mock.calls.filter(([path]) => path === '/saveSettings').map(([, body]) => body);
+    expect(settingsSent).toContainEqual(expect.objectContaining({ typeNameHintShown: true }));
+    click(el.querySelector('.meeting-tool'));
+    click(el.querySelector('.meeting-tool'));
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['without access to contacts', { accessToContacts: 'denied' }, 3],
+    ['without phone numbers in the device', {}, 0],
+  ])('no hint %s', async (_name, settings, count) => {
+    const { page, el } = await openWithContacts([note('n', 'Shop')], { typeNameHintShown: false, ...settings });
+    TestBed.inject(ContactsService).phoneContactsCount = count;
+    const toast = toasts(page);
+    click(el.querySelector('.meeting-tool'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('names an alias in the hint when some device contact has one', async () => {
+    const { page, el } = await openWithContacts([note('n', 'Shop')], { typeNameHintShown: false });
+    TestBed.inject(ContactsService).someoneHasFB = true;
+    const toast = toasts(page);
+    click(el.querySelector('.meeting-tool'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast.mock.calls[0][0]).toMatchObject({ message: "To find someone, just type one's name or FB alias" });
   });
 });

@@ -1,8 +1,9 @@
 import { getISOdate } from '../../../core/day-key';
-import { getCaret, getData, setCaret, setData } from '../../element-kit';
-import { RecordHandle } from '../../record';
+import type { Contact, ContactStub } from '../../../core/contact';
+import { animateScrollLeft, getCaret, getData, setCaret, setData } from '../../element-kit';
+import { PersonToAdd, RecordHandle } from '../../record';
 import type { ContactSuggestion, DiaryHost, TimeSuggestion, Timer } from './diary-host';
-import { TextTokens, parseText, timeChoices, tokenAt, withoutToken } from './time-tokens';
+import { TextToken, TextTokens, parseText, timeChoices, tokenAt, withoutToken } from './time-tokens';
 import { wheelTime, wheelValue } from './wheel-value';
 
 /** The time picker's extra button. */
@@ -21,6 +22,9 @@ const SEARCH_AFTER_TAP_MS = 100;
 const HEADER_LAYOUT_MS = 10;
 const CARET_CHECK_MS = 700;
 const MINUTE_STEP = 5;
+/** The bar scrolls back to its start after a contact search. */
+const BAR_SCROLL_MS = 400;
+const HINT_TOAST_MS = 10000;
 /** The picker's hour for an untimed task of a day other than today. */
 const DEFAULT_HOUR = 9;
 
@@ -39,6 +43,7 @@ export class Suggestions {
   private searchTimer?: Timer;
   private layoutTimer?: Timer;
   private caretTimer?: Timer;
+  private stopBarScroll?: () => void;
 
   constructor(private readonly host: DiaryHost) {
     this.customOptions = {
@@ -147,6 +152,7 @@ export class Suggestions {
     const caret = box === box.ownerDocument.activeElement ? getCaret(box) : undefined;
     this.posForSuggs = caret === undefined ? -1 : tokenAt(this.parsedText, caret);
     this.clearSuggestions();
+    if (this.inviteFriendsShown) this.makeContactSuggestions(box);
     this.makeTimeSuggestions(box);
     this.keepForLaterOutOfTheWay();
     host.redraw();
@@ -206,17 +212,7 @@ export class Suggestions {
     const handle = box ? host.retrieveRecord(box) : false;
     if (!box || !handle) return;
     const id = handle.data.id;
-    const start = this.posForSuggs;
-    const token = this.parsedText[start];
-    const text = box.textContent ?? '';
-    // Only the time that was offered, where it was: a bar left over a changed line takes nothing away.
-    if (token && token.type === 'time' && text.slice(start, token.endPosition) === token.fullText) {
-      const rest = withoutToken(text, start, token);
-      box.textContent = rest.text;
-      box.focus();
-      setCaret(box, rest.caret);
-      host.features.editing.updateRecordText(box);
-    }
+    if (this.takeOutToken(box, 'time')) host.features.editing.updateRecordText(box);
     const { key } = handle.desc;
     const now = host.getRecordById(key, id);
     // A list that is not a day (a notes list, the for-later list) gives the reference day.
@@ -225,11 +221,135 @@ export class Suggestions {
     host.redraw();
   }
 
-  foundContactPicked(_index: number): void {}
+  // ---- contact mode ----
 
-  recommendedContactPicked(_index: number): void {}
+  /** The people to offer: contacts whose name or alias matches the word under the caret, then the recommended ones. */
+  private makeContactSuggestions(box: HTMLElement): void {
+    const host = this.host;
+    const handle = host.retrieveRecord(box);
+    const participants = handle && handle.data.isTask ? (handle.data.participants ?? []) : [];
+    const members = new Set(participants.map((entry) => entry.phone));
+    const token = this.parsedText[this.posForSuggs];
+    if (token && token.type === 'contact') {
+      this.contactsFoundSuggs = host.contacts.contacts
+        .filter((contact) => !contact.isMyContact && contactMatches(contact, token.fullText))
+        .map((contact) => ({ ...contact, selected: members.has(contact.phone) }));
+    }
+    const found = new Set(this.contactsFoundSuggs.map((contact) => contact.phone));
+    const myPhone = host.settings.get('myPhone');
+    const isMe = (phone: string, contact: Contact | ContactStub) =>
+      phone === myPhone || ('isMyContact' in contact && contact.isMyContact);
+    const recommended: ContactSuggestion[] = [];
+    for (const { phone } of participants) {
+      const contact = host.contacts.getContactByPhone(phone);
+      if (!found.has(phone) && !isMe(phone, contact)) recommended.push({ ...contact, selected: true });
+    }
+    for (const phone of host.contacts.getRecommended()) {
+      if (found.has(phone) || members.has(phone)) continue;
+      const contact = host.contacts.getContactByPhone(phone);
+      if (!isMe(phone, contact)) recommended.push({ ...contact });
+    }
+    this.contactsRecommendedSuggs = recommended;
+    this.scrollBarToStart();
+  }
 
-  inviteFriends(_longPress = false): void {}
+  private scrollBarToStart(): void {
+    this.stopBarScroll?.();
+    // After the redraw, which may have made the bar.
+    queueMicrotask(() => {
+      const bar = this.host.element.querySelector<HTMLElement>('.suggestions .horizontal-scroll');
+      if (bar && !this.host.destroyed) this.stopBarScroll = animateScrollLeft(bar, 0, BAR_SCROLL_MS);
+    });
+  }
+
+  /**
+   * Takes the token under the caret out of the line, the caret at its place; true when it did. Only
+   * the token that was offered, where it was: a bar left over a changed line takes nothing away.
+   */
+  private takeOutToken(box: HTMLElement, type: TextToken['type']): boolean {
+    const start = this.posForSuggs;
+    const token = this.parsedText[start];
+    const text = box.textContent ?? '';
+    if (!token || token.type !== type || text.slice(start, token.endPosition) !== token.fullText) return false;
+    const rest = withoutToken(text, start, token);
+    box.textContent = rest.text;
+    box.focus();
+    setCaret(box, rest.caret);
+    return true;
+  }
+
+  /** A found contact joins the meeting, and the typed part of the name leaves the line. */
+  foundContactPicked(index: number): void {
+    const host = this.host;
+    const box = host.focusedOn;
+    const contact = this.contactsFoundSuggs[index];
+    const handle = box && contact ? this.asTask(box) : false;
+    if (!box || !handle) return;
+    host.features.invitations.setParticipants(handle, personOf(contact), 'add');
+    host.contacts.addToRecommended(contact.phone);
+    this.clearSuggestions();
+    this.takeOutToken(box, 'contact');
+    host.features.editing.updateRecordText(box);
+    this.findSuggestion();
+  }
+
+  /** A recommended contact joins the meeting or leaves it; the bar stays as it is, with the check mark flipped. */
+  recommendedContactPicked(index: number): void {
+    const host = this.host;
+    const box = host.focusedOn;
+    const contact = this.contactsRecommendedSuggs[index];
+    const handle = box && contact ? this.asTask(box) : false;
+    if (!handle) return;
+    const member = (handle.data.participants ?? []).some((entry) => entry.phone === contact.phone);
+    host.features.invitations.setParticipants(handle, personOf(contact), member ? 'remove' : 'add');
+    contact.selected = !member;
+    host.contacts.addToRecommended(contact.phone);
+    host.redraw();
+  }
+
+  /** The record of the box, a note made a task first. */
+  private asTask(box: HTMLElement): RecordHandle | false {
+    const host = this.host;
+    const handle = host.retrieveRecord(box);
+    if (!handle) return false;
+    if (handle.data.isTask) return handle;
+    host.features.editing.convertNoteIntoTask(handle.desc.key, handle.desc.pos);
+    return host.getRecordById(handle.desc.key, handle.data.id);
+  }
+
+  /** The meeting tool: a tap turns contact mode on or off, a hold starts a meeting at the top. */
+  inviteFriends(longPress = false): void {
+    const host = this.host;
+    void this.showTypeNameHint();
+    if (longPress) {
+      host.features.editing.focusOnEmptyTask(false);
+      this.inviteFriendsShown = true;
+    } else if (this.inviteFriendsShown) {
+      this.inviteFriendsShown = false;
+    } else {
+      this.inviteFriendsShown = true;
+      if (!host.focusedOn) host.features.editing.focusOnEmptyTask(true);
+    }
+    this.findSuggestion();
+    host.redraw();
+  }
+
+  /** Once ever, with contacts to find: how to find someone. */
+  private async showTypeNameHint(): Promise<void> {
+    const { settings, contacts, toastCtrl, i18n } = this.host;
+    if (settings.get('typeNameHintShown') || settings.get('accessToContacts') !== 'granted') return;
+    if (!contacts.phoneContactsCount) return;
+    void settings.save('typeNameHintShown', true);
+    const toast = await toastCtrl.create({
+      message: i18n.get(contacts.someoneHasFB ? 'typeNameOrFbAlias' : 'typeName'),
+      duration: HINT_TOAST_MS,
+      position: 'top',
+      buttons: [{ text: i18n.get('Close'), role: 'cancel' }],
+    });
+    // Pressing "Close" must not take the focus from the line being typed.
+    toast.addEventListener('mousedown', (event) => event.preventDefault());
+    if (!this.host.destroyed) await toast.present();
+  }
 
   /** Empties every suggestion list. */
   clearSuggestions(): void {
@@ -243,6 +363,21 @@ export class Suggestions {
     clearTimeout(this.searchTimer);
     clearTimeout(this.layoutTimer);
     clearTimeout(this.caretTimer);
+    this.stopBarScroll?.();
     this.taskWithEditedTime = undefined;
   }
+}
+
+/** A name word that begins with the typed word (any case), or an alias holding it as typed. */
+export function contactMatches(contact: Contact, word: string): boolean {
+  const name = contact.name.toLowerCase();
+  const wanted = word.toLowerCase();
+  for (let at = name.indexOf(wanted); at >= 0; at = name.indexOf(wanted, at + 1)) {
+    if (at === 0 || /\s/u.test(name[at - 1])) return true;
+  }
+  return contact.facebook.some((alias) => alias.includes(word));
+}
+
+function personOf(contact: ContactSuggestion): PersonToAdd {
+  return { phone: contact.phone, name: contact.name, registered: contact.registered };
 }
