@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { TODAY, openDiary, problems, useDiaryTestClock } from '../../../testing/diary-test-kit';
+import { SHOPPING, TODAY, openDiary, problems, useDiaryTestClock } from '../../../testing/diary-test-kit';
 import { readStore } from '../../../testing/service-test-bed';
 import { setData } from '../../element-kit';
 import { DiaryRecord } from '../../record';
@@ -177,6 +177,27 @@ describe('drag reordering', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(((await readStore(TODAY)) as DiaryRecord[]).map((r) => r.id)).toEqual(['b', 'a', 'c']);
     expect(sent()).toEqual({});
+  });
+
+  it('in a notes list the drag reorders the stored list as given: timed tasks are not sorted back, nothing is sent', async () => {
+    const key = SHOPPING.key;
+    const at = (hour: number) => new Date(2024, 4, 17, hour).getTime() / 1000;
+    const { page } = await openDiary({
+      notesKey: key,
+      lists: { [key]: [task('early', { startAt: at(9) }), task('late', { startAt: at(10) }), note('n')] },
+    });
+    const sent = sentRecords(page);
+    const line = page.refs[key][0] as HTMLElement;
+    const y = line.getBoundingClientRect().top + LINE / 2;
+    line.dispatchEvent(pointer('pointerdown', y));
+    vi.advanceTimersByTime(400);
+    document.dispatchEvent(pointer('pointermove', y + LINE + 5));
+    document.dispatchEvent(pointer('pointerup', y + LINE + 5));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(page.data[key].map((record) => record.id)).toEqual(['late', 'early', 'n']);
+    expect(((await readStore(key)) as DiaryRecord[]).map((r) => r.id)).toEqual(['late', 'early', 'n']);
+    expect(sent()).toEqual({});
+    expect(leftovers(page)).toEqual([]);
   });
 
   it('the landing place switches exactly when the top passes the next line\u2019s middle', async () => {

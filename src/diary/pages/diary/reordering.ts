@@ -269,7 +269,6 @@ export class Reordering {
   reorderEnd(event: PointerEvent | undefined, cancelled = false): void {
     if (this.phase === 'armed' || this.phase === 'idle') {
       this.forgetPress();
-      if (cancelled) this.focusOnRelease = undefined;
       this.endPress();
       return;
     }
