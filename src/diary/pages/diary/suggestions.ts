@@ -11,7 +11,7 @@ export interface TimePickerOptions {
   buttons: { text: string; cssClass: string; handler: () => void }[];
 }
 
-/** How the time picker opens: its hour cycle, its preset and the minutes it offers. */
+/** How the time picker opens besides its preset: its hour cycle and the minutes it offers. */
 export interface TimePickerSetup {
   hourCycle: 'h12' | 'h23';
   minuteValues: number[];
