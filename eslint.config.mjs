@@ -2,6 +2,19 @@
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+// Angular's router: the app navigates with `ion-nav` only, and one reference to the router (Ionic's
+// back-button wrapper, its `provideIonicAngular`) brings all of its code into the first bundle.
+const routerImports = [
+  { name: '@angular/router', message: 'The app navigates with ion-nav (AppNavigation, InnerNavigation).' },
+  { name: '@ionic/angular/ion-back-button', message: "Use BackButton of 'src/app/back-button'." },
+  { name: '@ionic/angular/provide', message: "Use provideIonic of 'src/app/ionic-providers'." },
+  {
+    name: '@ionic/angular',
+    importNames: ['IonBackButton', 'provideIonicAngular', 'NavController', 'IonRouterOutlet'],
+    message: "Use BackButton of 'src/app/back-button' and provideIonic of 'src/app/ionic-providers'.",
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/', '.angular/', 'node_modules/', 'out-tsc/', 'test-results/', 'playwright-report/'] },
   {
@@ -18,6 +31,11 @@ export default tseslint.config(
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/prefer-inject': 'off',
     },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.spec.ts', 'src/testing/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: routerImports }] },
   },
   {
     // Code on a start's path. Ionic's index names every component, so one import from it puts every
@@ -38,6 +56,7 @@ export default tseslint.config(
         'error',
         {
           paths: [
+            ...routerImports.filter((path) => path.name !== '@ionic/angular'),
             {
               name: '@ionic/angular',
               allowTypeImports: true,

@@ -8,7 +8,6 @@ import {
   provideZoneChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
 
@@ -27,6 +26,7 @@ import { NotificationsService } from '../messenger/notifications-service';
 import { AppConfig } from './app-config';
 import { AppNavigation } from './app-navigation';
 import { AppRoot } from './app-root';
+import { provideIonic } from './ionic-providers';
 
 @NgModule({
   imports: [
@@ -39,7 +39,7 @@ import { AppRoot } from './app-root';
     provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     // Navigation parameters reach the pages as their inputs. The browser's Back is the phone's
     // back button (BrowserBack), so Ionic's handlers for it run in every browser.
-    provideIonicAngular({ mode: 'ios', backButtonText: '', useSetInputAPI: true, hardwareBackButton: true }),
+    provideIonic({ mode: 'ios', backButtonText: '', useSetInputAPI: true, hardwareBackButton: true }),
     provideHttpClient(),
     { provide: AppConfig, useFactory: () => new AppConfig() },
     KeyValueStore,

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+
+import { BackButton } from './back-button';
 
 /**
  * The start of a page's title bar, inside its `ion-buttons`: the back arrow on a pushed page, the
@@ -9,7 +10,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
  */
 @Component({
   selector: 'ovel-nav-buttons',
-  imports: [IonBackButton, IonMenuButton],
+  imports: [BackButton, IonMenuButton],
   template: `
     <ion-back-button></ion-back-button>
     <ion-menu-button class="header-menu"><img src="assets/img/header-menu.svg" alt="" /></ion-menu-button>

@@ -1,5 +1,4 @@
 import { Component, Input, OnDestroy, OnInit } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,6 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subscription } from 'rxjs';
 
+import { BackButton } from '../../app/back-button';
 import { InnerNavigation } from '../../app/inner-navigation';
 import { loadPage } from '../../app/page-registry';
 import { ParticipantDesc } from '../../core/contact';
@@ -47,7 +47,7 @@ export function minuteChoices(preset: number): number[] {
  */
 @Component({
   selector: 'page-task-details',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, PersonAvatar, TextPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, PersonAvatar, TextPipe],
   templateUrl: './task-details-page.html',
   styleUrl: './task-details-page.scss',
   host: { class: 'ion-page' },

@@ -1,16 +1,8 @@
 import { AfterViewInit, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButtons, IonCheckbox, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
+import { BackButton } from '../../app/back-button';
 import { InnerNavigation } from '../../app/inner-navigation';
 import { ParticipantDesc, Person } from '../../core/contact';
 import { ContactsService } from '../../core/contacts-service';
@@ -63,7 +55,7 @@ function boxText(box: HTMLElement): string {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonFooter,

@@ -1,6 +1,5 @@
 import { Component, ElementRef, NgZone, OnDestroy, ViewChild } from '@angular/core';
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonFooter,
@@ -17,6 +16,7 @@ import {
 } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
+import { BackButton } from '../../app/back-button';
 import { InnerNavigation } from '../../app/inner-navigation';
 import { Contact, ParticipantDesc } from '../../core/contact';
 import { ContactsService } from '../../core/contacts-service';
@@ -51,7 +51,7 @@ export const STATUS_TAP_SCROLL_MS = 300;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonFooter,
