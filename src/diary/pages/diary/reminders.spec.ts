@@ -117,6 +117,14 @@ describe('reminders of the diary page', () => {
     expect(n('b')).toBeUndefined();
   });
 
+  it('a copy put into a day under a new id gets a reminder of its own, not the id the original held', async () => {
+    const { page, onPhone, n } = await openDay({ [TODAY]: [task('a', { text: 'Call Ann' })] });
+    const copy = { ...page.data[TODAY][0], id: 'copy', text: 'Call Ann again' };
+    page.rendering.registerRecord(TODAY, 0, false, 'task', undefined, undefined, copy);
+    expect(onPhone()).toEqual([`1 14:30 Call Ann ${TODAY}/a`, `2 14:30 Call Ann again ${TODAY}/copy`]);
+    expect([n('a'), n('copy')]).toEqual([1, 2]);
+  });
+
   it('a reminder tapped before the diary was ready takes the diary to its record once it is', async () => {
     const jumps = vi.spyOn(Rewind.prototype, 'rewindAndHighlight');
     await openDay(

@@ -217,6 +217,9 @@ export class Rendering {
     let id: string;
     if (record) {
       id = record.id;
+      // A copy under a fresh id: a reminder id it carries is the original's, and would keep the
+      // copy from getting one of its own.
+      delete record.n;
       host.notes.addRecord(key, pos, record);
       void host.features.reminders.setupTaskNotification(key, pos);
       host.features.statuses.setClosedTitle(key, true);
