@@ -14,6 +14,14 @@ function dayKey(offset = 0): string {
 
 type Item = Record<string, unknown> & { id: string };
 
+/** Unix seconds of a local time on the day `offset` days from today. */
+function at(offset: number, hours: number, minutes: number): number {
+  const date = new Date();
+  date.setDate(date.getDate() + offset);
+  date.setHours(hours, minutes, 0, 0);
+  return date.getTime() / 1000;
+}
+
 const panel = (page: Page) => page.locator('page-diary .for-later');
 const panelTitle = (page: Page) => panel(page).locator('.title');
 const panelBoxes = (page: Page) => panel(page).locator('.diary > .task > .edit-box, .diary > .note > .edit-box');
@@ -60,7 +68,8 @@ async function openDiary(
   const lists = seed(prefix);
   const laterKey = `${prefix}:later`;
   await store.seed({
-    settings: registeredSettings(ann, { nameEntered: 'Ann', appVersion: APP_VERSION }),
+    // No device calendar: the seeded copy of an event must stay as seeded, and no demo event may join the day.
+    settings: registeredSettings(ann, { nameEntered: 'Ann', appVersion: APP_VERSION, accessToCalendar: 'denied' }),
     notes: { recommended: [], order: [{ name: 'For later...', type: 'notes', key: laterKey, forLater: true }] },
     [laterKey]: lists.later ?? [],
     [dayKey(0)]: lists.day ?? [],
@@ -174,6 +183,156 @@ for (const [name, use] of [
       const sent = [...(await server.requests('/saveRecord')), ...(await server.requests('/deleteRecord'))];
       expect(JSON.stringify(sent.map((request) => request.body))).not.toContain('Paint the fence');
       expect(JSON.stringify(sent.map((request) => request.body))).not.toContain(laterKey);
+    });
+  });
+}
+
+/** The day's own list in view, not the panel's. */
+const dayInView = (page: Page) => page.locator('page-diary .diary[style*="top: 0"]:not(.for-later .diary)');
+
+/**
+ * A long press on the element and a carry to y: the drag starts once the press has lasted, which
+ * the page shows by lifting the line.
+ */
+async function carry(page: Page, touch: boolean, from: { x: number; y: number }, to: number): Promise<void> {
+  const lifted = page.locator('page-diary .dragging');
+  if (touch) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    await expect(lifted).toHaveCount(1);
+    const steps = 16;
+    for (let i = 1; i <= steps; i++) {
+      const y = from.y + ((to - from.y) * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } else {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await expect(lifted).toHaveCount(1);
+    await page.mouse.move(from.x, to, { steps: 16 });
+    await page.mouse.up();
+  }
+  await expect(lifted).toHaveCount(0);
+  await settled(page);
+}
+
+async function middleOf(page: Page, text: string, within: ReturnType<Page['locator']>) {
+  const box = (await within.locator('.edit-box', { hasText: text }).boundingBox())!;
+  return { x: box.x + 40, y: box.y + box.height / 2 };
+}
+
+/** What the server got, by path: the records of each request for the key. */
+async function sentFor(server: TestServer, path: string, key: string): Promise<unknown[]> {
+  return (await server.requests(path)).flatMap(
+    (request) => (request.body as { records?: Record<string, unknown[]> }).records?.[key] ?? [],
+  );
+}
+
+for (const [name, use] of [
+  ['phone', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, device: 'android' as const }],
+  ['desktop', { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, device: null }],
+] as const) {
+  test.describe(`moves to and from the for-later panel on the ${name}`, () => {
+    test.use({ viewport: use.viewport, hasTouch: use.hasTouch, isMobile: use.isMobile });
+
+    test('a day task dropped on the panel is parked there under a new id, and dragged out it lands in tomorrow', async ({
+      page,
+      server,
+      store,
+      openApp,
+    }) => {
+      let parked = '';
+      const laterKey = await openDiary(
+        page,
+        server,
+        store,
+        () => openApp({ device: use.device }),
+        (prefix) => {
+          parked = `${prefix}:901`;
+          return {
+            day: [
+              {
+                id: parked,
+                text: 'Buy paint',
+                isTask: 1,
+                status: 'pending',
+                startAt: at(0, 14, 30),
+                version: 3,
+                invite: 'x7k2p',
+              },
+              { id: `${prefix}:902`, text: 'Walk', isTask: 0, version: 4 },
+            ],
+          };
+        },
+      );
+      const today = dayKey(0);
+      const tomorrow = dayKey(1);
+      const panelY = async () => (await panelTop(page)) + 20;
+      await carry(page, use.hasTouch, await middleOf(page, 'Buy paint', dayInView(page)), await panelY());
+      await expect(panelBoxes(page)).toHaveText(['Buy paint']);
+      await expect(dayInView(page).locator('.edit-box')).toHaveText(['Walk']);
+      await expect.poll(() => sentFor(server, '/deleteRecord', today)).toEqual([parked]);
+      const stored = (await store.read(laterKey)) as Item[];
+      expect(stored).toHaveLength(1);
+      expect(stored[0]).toMatchObject({ text: 'Buy paint', isTask: 1 });
+      expect(stored[0].id).not.toBe(parked);
+      expect(stored[0]).not.toHaveProperty('invite');
+      expect(stored[0]).not.toHaveProperty('version');
+      expect(await recordProblems(page)).toEqual([]);
+
+      // To tomorrow, then out of the panel onto it.
+      const x = (await panel(page).boundingBox())!.x + 60;
+      const pullFrom = (await dayInView(page).boundingBox())!.y + 150;
+      if (use.hasTouch) await fingerDrag(await page.context().newCDPSession(page), x, pullFrom, pullFrom + 180);
+      else await mouseDrag(page, x, pullFrom, pullFrom + 180);
+      await expect(page.locator('page-diary .date-title .colloquial')).toHaveText('Tomorrow\u00a0\u00a0');
+      await settled(page);
+      if (use.hasTouch) await panelTitle(page).tap({ position: { x: 30, y: 25 } });
+      else await panelTitle(page).click({ position: { x: 30, y: 25 } });
+      await expectShown(page);
+      const dayTop = (await dayInView(page).boundingBox())!.y;
+      await carry(page, use.hasTouch, await middleOf(page, 'Buy paint', panel(page)), dayTop + 60);
+      await expectShown(page);
+      await expect(panelBoxes(page)).toHaveCount(0);
+      await expect(dayInView(page).locator('.edit-box')).toHaveText(['Buy paint']);
+      await expect
+        .poll(async () => ((await sentFor(server, '/saveRecord', tomorrow)) as Item[]).map((item) => item.text))
+        .toEqual(['Buy paint']);
+      const [saved] = (await sentFor(server, '/saveRecord', tomorrow)) as Item[];
+      expect([saved.id === parked, saved.id === stored[0].id]).toEqual([false, false]);
+      // The same time of day, on the day it was dropped into.
+      expect(saved.startAt).toBe(at(1, 14, 30));
+      expect(await store.read(laterKey)).toEqual([]);
+      expect(await recordProblems(page)).toEqual([]);
+    });
+
+    test('a copy of a calendar event and another person\u2019s meeting shake and stay in the day', async ({
+      page,
+      server,
+      store,
+      openApp,
+    }) => {
+      const laterKey = await openDiary(
+        page,
+        server,
+        store,
+        () => openApp({ device: use.device }),
+        (prefix) => ({
+          day: [
+            { id: `${prefix}:1`, text: 'Dentist', isTask: 1, status: 'pending', eventId: 'ev-1' },
+            { id: '9:1', text: 'Team call', isTask: 1, status: 'pending', notMine: 1, version: 2 },
+          ],
+        }),
+      );
+      for (const text of ['Dentist', 'Team call']) {
+        await carry(page, use.hasTouch, await middleOf(page, text, dayInView(page)), (await panelTop(page)) + 20);
+        await expect(dayInView(page).locator('.edit-box')).toHaveText(['Dentist', 'Team call']);
+        await expect(panelBoxes(page)).toHaveCount(0);
+      }
+      expect(await store.read(laterKey)).toEqual([]);
+      expect(await server.requests('/deleteRecord')).toEqual([]);
+      expect(await recordProblems(page)).toEqual([]);
     });
   });
 }

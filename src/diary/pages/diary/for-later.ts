@@ -1,6 +1,7 @@
 import { StyleTarget, animate, hide, show, stop } from '../../element-kit';
 import { isOnRewinder } from './day-containers';
 import type { DiaryHost } from './diary-host';
+import { ForLaterMoves } from './for-later-moves';
 import type { PointerGesture } from './gesture-arbiter';
 
 export type ForLaterState = 'minimized' | 'shown' | 'fullscreen' | 'hidden';
@@ -56,7 +57,12 @@ export class ForLater {
   private movement = 0;
   private readonly removers: (() => void)[] = [];
 
-  constructor(private readonly host: DiaryHost) {}
+  /** The drags of records onto the panel and out of it. */
+  readonly moves: ForLaterMoves;
+
+  constructor(private readonly host: DiaryHost) {
+    this.moves = new ForLaterMoves(host, this);
+  }
 
   /** Takes the panel's elements once the page has found its for-later list. */
   attach(key: string, panel: HTMLElement, list: HTMLElement): void {
@@ -300,7 +306,7 @@ export class ForLater {
   }
 
   /** The minimized panel's top: its title just above the tool bar. */
-  private minimizedTop(): number {
+  minimizedTop(): number {
     const host = this.host;
     const viewPort = host.diaryViewPort ?? host.scrollArea()?.clientHeight ?? 0;
     return viewPort - this.forLaterTitleHeight + this.contentTop() + 1;

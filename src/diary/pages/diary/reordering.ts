@@ -454,17 +454,19 @@ export class Reordering {
     this.endPress();
   }
 
-  // ---- the for-later panel's share (filled in by the panel) ----
+  // ---- the for-later panel's share (the panel's moves) ----
 
   /** At launch, with the panel shown: the day under it gets its groups wrapped and its slots. */
-  launchOverPanel(_wrapAll: boolean): void {}
+  launchOverPanel(wrapAll: boolean): void {
+    this.host.features.forLater.moves.launchOverPanel(wrapAll);
+  }
 
   /**
    * A move in day mode before the list's own landing computation: over the minimized panel, over
    * the shown panel's title, or over the day above the shown panel. True when the panel took it.
    */
-  moveOverPanel(_y: number, _event: PointerEvent): boolean {
-    return false;
+  moveOverPanel(y: number, _event: PointerEvent): boolean {
+    return this.host.features.forLater.moves.moveOverPanel(y);
   }
 
   /**
@@ -474,11 +476,13 @@ export class Reordering {
    * gives undefined, so that it glides home.
    */
   dropOverPanel(): Promise<void> | undefined {
-    return undefined;
+    return this.host.features.forLater.moves.dropOverPanel();
   }
 
   /** Part of the clean-up: the panel's own gaps and classes of this drag. */
-  finishOverPanel(): void {}
+  finishOverPanel(): void {
+    this.host.features.forLater.moves.finishOverPanel();
+  }
 
   /** Ends a drag at once; the page's records are not touched while it goes. */
   destroy(): void {
