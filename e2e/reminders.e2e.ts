@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { ANN, APP_VERSION, line, post, today } from './diary-people';
+import { ANN, APP_VERSION, day, line, post, saved, today } from './diary-people';
 import { AppStore, TestUser, expect, registeredSettings, test } from './fixtures';
 
 interface Reminder {
@@ -99,6 +99,51 @@ test.describe('task reminders', () => {
     );
     expect(cancels.map((request) => request.args[0])).toContainEqual([reminder.id]);
     await expect.poll(async () => ((await store.read(key)) as { n?: number }[])[0]).not.toHaveProperty('n');
+  });
+
+  test.describe('on a phone-sized screen', () => {
+    test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+    test('a typed time picked into the line schedules the reminder; "Anytime" in the picker cancels it', async ({
+      page,
+      store,
+      server,
+      openApp,
+    }) => {
+      await seedPhone(page, store, ann, { [key]: [] });
+      await openApp();
+      await expect(day(page)).toBeVisible();
+      await page.locator('.task-tool').first().tap();
+      await expect(page.locator('.task .edit-box:focus')).toHaveCount(1);
+      await page.keyboard.type('Call Ann at 14:30');
+      await expect(page.locator('.suggestions td.times')).toHaveText(['14:30']);
+      await page.locator('.suggestions td.times').first().tap();
+      const call = line(page, 'Call Ann');
+      await expect(call.locator('.time')).toHaveText('14:30');
+      await page.locator('ion-header .edit-done').first().tap();
+      await expect(day(page)).toHaveAttribute('contenteditable', 'false');
+
+      const text = (await call.locator('.edit-box').textContent()) ?? '';
+      await expect
+        .poll(async () => (await reminders(page)).map((r) => [r.title, r.text, r.trigger.at.getTime(), r.data.date]))
+        .toEqual([['14:30', text, at(14, 30) * 1000, key]]);
+      const [reminder] = await reminders(page);
+      await expect.poll(async () => (await saved(server, key, reminder.data.id)).at(-1)?.startAt).toBe(at(14, 30));
+      for (const request of await server.requests('/saveRecord')) {
+        for (const item of (request.body as { records: Record<string, object[]> }).records[key] ?? []) {
+          expect(item).not.toHaveProperty('n');
+        }
+      }
+
+      await call.locator('.time').tap();
+      const picker = page.locator('ion-modal.time-picker');
+      await expect(picker.locator('ion-datetime')).toBeVisible();
+      await picker.locator('ion-button.clear-time').click();
+      await expect(picker).toHaveCount(0);
+      await expect(call.locator('.time')).toHaveCount(0);
+      await expect.poll(() => reminders(page)).toEqual([]);
+      await expect.poll(async () => ((await store.read(key)) as { n?: number }[])[0]).not.toHaveProperty('n');
+    });
   });
 
   test('a deletion from the server cancels the reminder while no diary page is open', async ({
