@@ -300,18 +300,24 @@ describe('drag reordering', () => {
     expect(leftovers(page)).toEqual([]);
   });
 
-  it('a drop whose target record is gone leaves the data and the line where they were', async () => {
+  it.each([
+    ['the line before the landing place no longer finds its record', 'before'],
+    ['the dragged line was redrawn meanwhile, its position naming another record', 'dragged'],
+  ])('a drop whose target cannot be found leaves the data and the line where they were: %s', async (_what, which) => {
     const { page } = await openDiary({ lists: { [TODAY]: [task('a'), task('b'), task('c')] } });
     const y = middleOf(page, 'a');
-    lineOf(page, 'a').dispatchEvent(pointer('pointerdown', y));
+    const dragged = lineOf(page, 'a');
+    dragged.dispatchEvent(pointer('pointerdown', y));
     vi.advanceTimersByTime(400);
     document.dispatchEvent(pointer('pointermove', y + LINE + 5));
-    // The line before the landing place no longer finds its record.
     const before = page.reordering.allRecordsOnReordering[page.reordering.reorderRecordDomPos - 1].dom;
-    setData(before, { key: 'gone', pos: 99 });
+    const stale = page.element.ownerDocument.createElement('div');
+    if (which === 'before') setData(before, { key: 'gone', pos: 99 });
+    else page.refs[TODAY][0] = stale;
     document.dispatchEvent(pointer('pointerup', y + LINE + 5));
     await vi.advanceTimersByTimeAsync(250);
-    setData(before, { key: TODAY, pos: 1 });
+    if (which === 'before') setData(before, { key: TODAY, pos: 1 });
+    else page.refs[TODAY][0] = dragged;
     expect(stored(page)).toEqual(['a', 'b', 'c']);
     expect(texts(page)).toEqual(['a', 'b', 'c']);
     expect(leftovers(page)).toEqual([]);

@@ -321,20 +321,30 @@ export class Reordering {
    * record, or false when either cannot be found: then nothing may change.
    */
   private dropTarget(): { handle: RecordHandle; target: number } | false {
-    const host = this.host;
     const before = this.allRecordsOnReordering[this.reorderRecordDomPos - 1]?.dom;
     const dragged = this.reorderRecordDom;
-    const key = this.reorderKey;
-    if (!before || !dragged || !key) return false;
-    const handle = host.retrieveRecord(dragged.querySelector('.edit-box'));
-    if (!handle || handle.desc.key !== key) return false;
+    if (!before || !dragged) return false;
+    const line = dragged.matches('.task, .note') ? dragged : dragged.querySelector<HTMLElement>('.task, .note');
+    const handle = this.recordOfLine(line);
+    if (!handle) return false;
     if (before.matches('.top-padding, .closed-tasks')) return { handle, target: 0 };
     const last = before.matches('.task-with-subtasks')
       ? [...before.querySelectorAll<HTMLElement>(':scope > .task, :scope > .note')].at(-1)
       : before;
-    const found = host.retrieveRecord(last);
-    if (!found || found.desc.key !== key) return false;
+    const found = this.recordOfLine(last);
+    if (!found) return false;
     return { handle, target: found.desc.pos + 1 };
+  }
+
+  /**
+   * The record of a line of the dragged list, only while the line is still that record's element: a
+   * line that a merge redrew meanwhile carries a position that may name another record now.
+   */
+  private recordOfLine(line: HTMLElement | null | undefined): RecordHandle | false {
+    const key = this.reorderKey;
+    const handle = line && key ? this.host.retrieveRecord(line) : false;
+    if (!handle || handle.desc.key !== key || this.host.getRecordDomByPos(key, handle.desc.pos) !== line) return false;
+    return handle;
   }
 
   /** Moves the dragged record (with its sub-tasks) in the list's data and elements alike. */
