@@ -285,6 +285,19 @@ describe('drag reordering', () => {
     expect(leftovers(page)).toEqual([]);
   });
 
+  it('a long press on a control of the line with a tap of its own lifts nothing', async () => {
+    const { page } = await openDiary({ lists: { [TODAY]: [task('a', { duration: 30 }), task('b')] } });
+    for (const control of ['.details', '.duration']) {
+      lineOf(page, 'a')
+        .querySelector(control)!
+        .dispatchEvent(pointer('pointerdown', middleOf(page, 'a')));
+      vi.advanceTimersByTime(1000);
+      expect(page.reordering.phase).toBe('idle');
+      document.dispatchEvent(pointer('pointerup', 0));
+    }
+    expect(leftovers(page)).toEqual([]);
+  });
+
   it('a release always cleans up: after a guard turned true meanwhile the line goes home and nothing changes', async () => {
     const { page } = await openDiary({ lists: { [TODAY]: [task('a'), task('b')] } });
     const y = middleOf(page, 'a');

@@ -17,6 +17,12 @@ export type DragPhase = 'idle' | 'armed' | 'dragging' | 'landing';
 
 const SLOT_SELECTOR =
   ':scope > .note, :scope > .task, :scope > .top-padding, :scope > .closed-tasks, :scope > .task-with-subtasks';
+/**
+ * Controls of a line with taps of their own: a press on one is that control's, never a drag, so
+ * that a slow tap on it can not turn into a lift that swallows the tap.
+ */
+const OWN_TAP_CONTROLS =
+  '.open-calendar, .details, .avatar, .more-contacts, .send-meeting-invitation, .time, .duration';
 /** Styles the drag puts on the dragged element; the landing gives them back to the stylesheet. */
 const DRAG_STYLES = ['pointer-events', 'top', 'width', 'background-color', 'margin-top', 'opacity'];
 
@@ -518,7 +524,7 @@ export class Reordering {
       !!host.focusedOn ||
       host.features.forLater.forLaterOpeningClosing ||
       host.features.forLater.forLaterTitleTouched ||
-      !!target?.closest('.open-calendar')
+      !!target?.closest(OWN_TAP_CONTROLS)
     );
   }
 
