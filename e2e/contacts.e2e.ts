@@ -74,7 +74,10 @@ test.describe('contacts on the simulated phone', () => {
     expect((await server.requests('/saveContacts'))[1].body).toMatchObject({
       contacts: ['+491601112223', ...DEMO_PHONES],
     });
-    expect(((await store.read('contacts')) as StoredContacts).recommended[0]).toBe('+491601112223');
+    // The contacts are stored after a delay of their own, not with the post.
+    await expect
+      .poll(async () => ((await store.read('contacts')) as StoredContacts).recommended[0])
+      .toBe('+491601112223');
   });
 
   test('a reload before "/saveContacts" is answered posts the same list again, and only once', async ({

@@ -1,5 +1,6 @@
 import { CDPSession, Page } from '@playwright/test';
 
+import { diary, recordProblems } from './diary-people';
 import { AppStore, TestServer, expect, registeredSettings, test } from './fixtures';
 
 const ANN = '+491701234567';
@@ -27,6 +28,8 @@ async function openDiary(page: Page, server: TestServer, store: AppStore, openAp
   await openApp();
   await expect(title(page)).toHaveText('Today\u00a0\u00a0');
   await expect(page.locator('page-diary .diary:not(.for-later .diary)')).toHaveCount(5);
+  // A pull before the handlers are bound would pass unseen.
+  await expect(diary(page)).toBeAttached();
 }
 
 /** A switch or its undoing keeps the diary blocked until its slides end. */
@@ -128,11 +131,7 @@ test.describe('rewinder and jumps', () => {
     await expect(inView(page).locator('.edit-box')).toHaveText('Far ahead');
     await expect(title(page)).not.toHaveText('Today\u00a0\u00a0');
     await settled(page);
-    expect(
-      await page.evaluate(() =>
-        (document.querySelector('page-diary') as unknown as { ovelRecordProblems(): string[] }).ovelRecordProblems(),
-      ),
-    ).toEqual([]);
+    expect(await recordProblems(page)).toEqual([]);
   });
 });
 

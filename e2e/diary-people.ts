@@ -37,7 +37,12 @@ export async function post(server: TestServer, user: TestUser, path: string, bod
   return (await response.json()) as Json;
 }
 
-export const day = (page: Page) => page.locator('page-diary .diary.today:not(.notes)').first();
+/**
+ * The diary once its start-up is through: it draws the records before it binds their handlers, so a
+ * tap on a line that is merely visible may reach nothing.
+ */
+export const diary = (page: Page) => page.locator('page-diary.started');
+export const day = (page: Page) => diary(page).locator('.diary.today:not(.notes)').first();
 export const line = (page: Page, text: string) =>
   day(page)
     // A line redrawn by a change fades out beside its new drawing.
@@ -51,6 +56,12 @@ export async function saved(server: TestServer, key: string, id: string): Promis
     .flatMap((request) => (request.body as { records?: Record<string, SentRecord[]> }).records?.[key] ?? [])
     .filter((record) => record.id === id);
 }
+
+/** The page's own check of its records against their elements (development builds). */
+export const recordProblems = (page: Page) =>
+  page.evaluate(() =>
+    (document.querySelector('page-diary') as unknown as { ovelRecordProblems(): string[] }).ovelRecordProblems(),
+  );
 
 export const phonesOf = (record: SentRecord | undefined) => [...(record?.participants ?? [])].sort();
 

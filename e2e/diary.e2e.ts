@@ -1,46 +1,7 @@
-import { Page } from '@playwright/test';
+import { ANN, ANNA, APP_VERSION, BEN, day, line, post, recordProblems, today } from './diary-people';
+import { expect, registeredSettings, test } from './fixtures';
 
-import { TestServer, TestUser, expect, registeredSettings, test } from './fixtures';
-
-const ANN = '+491701234567';
-// In the simulated phone's demo address book.
-const ANNA = '+4915123456789';
-const BEN = '+4916098765432';
-/** The app's own version: stored, it makes the start an ordinary one rather than a first launch. */
-const APP_VERSION = '1.1.2';
 const HOSTILE = '<img src=x onerror="window.__hit = 1"><script>window.__hit = 2</script>';
-
-type Json = Record<string, unknown>;
-
-function today(): { key: string; at: (hours: number, minutes: number) => number } {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return {
-    key: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
-    at: (hours, minutes) =>
-      Math.round(new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes).getTime() / 1000),
-  };
-}
-
-async function post(server: TestServer, user: TestUser, path: string, body: Json): Promise<Json> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as Json;
-}
-
-const day = (page: Page) => page.locator('page-diary .diary.today:not(.notes)').first();
-const line = (page: Page, text: string) =>
-  day(page)
-    .locator('.task, .note')
-    .filter({ has: page.locator('.edit-box', { hasText: text }) });
-const recordProblems = (page: Page) =>
-  page.evaluate(() =>
-    (document.querySelector('page-diary') as unknown as { ovelRecordProblems(): string[] }).ovelRecordProblems(),
-  );
 
 test.beforeEach(({ page }) => {
   // Nothing a record holds may open a dialog or run.

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 
+import { day, recordProblems } from './diary-people';
 import { AppStore, TestServer, expect, registeredSettings, test } from './fixtures';
 
 const ANN = '+491701234567';
@@ -13,12 +14,7 @@ function todayKey(): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-const day = (page: Page) => page.locator('page-diary .diary.today:not(.notes)').first();
 const boxes = (page: Page) => day(page).locator(':scope > .task > .edit-box, :scope > .note > .edit-box');
-const recordProblems = (page: Page) =>
-  page.evaluate(() =>
-    (document.querySelector('page-diary') as unknown as { ovelRecordProblems(): string[] }).ovelRecordProblems(),
-  );
 
 /** What the server was told about the day: every "/saveRecord" item merged by id, less the deleted ones. */
 async function posted(server: TestServer, key: string): Promise<Map<string, Item>> {

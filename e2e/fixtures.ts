@@ -64,12 +64,25 @@ export function registeredSettings(user: TestUser, extra: Record<string, unknown
   };
 }
 
+/**
+ * OVEL_E2E_CPU_THROTTLE=N slows every page's main thread N times (Chromium's own throttling), to
+ * bring out on this machine the races that a slower CI machine shows.
+ */
+const CPU_THROTTLE = Number(process.env['OVEL_E2E_CPU_THROTTLE'] ?? 1);
+
 export const test = base.extend<{
   store: AppStore;
   server: TestServer;
   /** Opens the app on the simulated phone (android unless told) against the test's server. */
   openApp: (options?: { device?: 'android' | 'ios' | null; query?: string }) => Promise<void>;
 }>({
+  page: async ({ page }, use) => {
+    if (CPU_THROTTLE > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    }
+    await use(page);
+  },
   store: async ({ page }, use) => {
     await use(storeAccess(page));
   },

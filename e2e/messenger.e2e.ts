@@ -113,8 +113,10 @@ test.describe('two people', () => {
     await expect
       .poll(() => readStored(page, 'chats'))
       .toEqual([expect.objectContaining({ lastWords: 'Hello <b>Ben</b>', unreadMsgs: 1, myLastWords: false })]);
-    const messages = (await readStored(page, 'messages')) as Record<string, { author: string; message: string }[]>;
-    expect(Object.values(messages)).toEqual([[expect.objectContaining({ author: ANNA, message: 'Hello <b>Ben</b>' })]]);
+    // Messages are stored after a delay of their own, apart from the chats.
+    await expect
+      .poll(async () => Object.values((await readStored(page, 'messages')) ?? {}))
+      .toEqual([[expect.objectContaining({ author: ANNA, message: 'Hello <b>Ben</b>' })]]);
     await annaPage.context().close();
   });
 
@@ -420,13 +422,16 @@ test.describe('people in the messenger', () => {
     // The diary flies to the record's day (how it draws the record there is the diary's own test).
     await expect(page.locator('page-diary .date-title .colloquial')).toHaveText(/Tomorrow/);
     await expect(control.locator('.badge')).toHaveCount(0);
-    expect(await store.read('notifications')).toEqual([expect.objectContaining({ isNew: false, key: tomorrow })]);
+    // The badge follows the notices in memory; their write comes after it.
+    await expect
+      .poll(() => store.read('notifications'))
+      .toEqual([expect.objectContaining({ isNew: false, key: tomorrow })]);
 
     await control.click();
     await expect(popover.locator('.notice .marker.shown')).toHaveCount(0);
     await popover.locator('.clear-old').dispatchEvent('pointerdown');
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect(control).toHaveClass(/hidden-notifications/);
-    expect(await store.read('notifications')).toEqual([]);
+    await expect.poll(() => store.read('notifications')).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 
+import { day, line, recordProblems } from './diary-people';
 import { expect, registeredSettings, test } from './fixtures';
 
 const ANN = '+491701234567';
@@ -12,16 +13,7 @@ function todayKey(): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-const day = (page: Page) => page.locator('page-diary .diary.today:not(.notes)').first();
-const line = (page: Page, text: string) =>
-  day(page)
-    .locator('.task, .note')
-    .filter({ has: page.locator('.edit-box', { hasText: text }) });
 const bar = (page: Page) => page.locator('page-diary ion-header .progress-bar');
-const recordProblems = (page: Page) =>
-  page.evaluate(() =>
-    (document.querySelector('page-diary') as unknown as { ovelRecordProblems(): string[] }).ovelRecordProblems(),
-  );
 type Items = { records: Record<string, { id: string; status?: string; closedAt?: number; response?: string }[]> };
 
 test('a tap on a task closes it, posts its status, moves it into the closed section and fills the bar; a reload keeps it', async ({
@@ -73,8 +65,10 @@ test('a tap on a task closes it, posts its status, moves it into the closed sect
   await expect(day(page).locator(':scope > .task .edit-box')).toHaveText(['Write the report', 'Water the plants'], {
     timeout: 4000,
   });
-  const stored = (await store.read(key)) as { id: string; closedAt?: number }[];
-  expect(stored.find((r) => r.id === `${p}:1`)).not.toHaveProperty('closedAt');
+  // The day is stored after its own short delay, not with the post.
+  await expect
+    .poll(async () => ((await store.read(key)) as { id: string; closedAt?: number }[]).find((r) => r.id === `${p}:1`))
+    .not.toHaveProperty('closedAt');
   expect(await recordProblems(page)).toEqual([]);
 });
 

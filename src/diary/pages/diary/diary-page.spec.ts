@@ -17,7 +17,7 @@ import { readStore } from '../../../testing/service-test-bed';
 import { getCaret, getData, isShown, setCaret } from '../../element-kit';
 import { DiaryRecord, NotesListEntry } from '../../record';
 import { DayContainers } from './day-containers';
-import { FOCUS_ON_START_DELAY_MS, HEADER_CONTROLS_RETURN_DELAY_MS } from './diary-page';
+import { DiaryPage, FOCUS_ON_START_DELAY_MS, HEADER_CONTROLS_RETURN_DELAY_MS } from './diary-page';
 
 useDiaryTestClock();
 // A whole page with its five days per test: slow under a loaded machine, not stuck.
@@ -202,10 +202,18 @@ describe('DiaryPage look-ups and writes', () => {
 
 describe('DiaryPage event wiring', () => {
   it('hands element events to the features only once drawn, and not after the page is gone', async () => {
+    let startedWhileBinding: boolean | undefined;
+    const bind = DiaryPage.prototype.assignHandlers;
+    vi.spyOn(DiaryPage.prototype, 'assignHandlers').mockImplementation(function (this: DiaryPage) {
+      startedWhileBinding ??= this.element.classList.contains('started');
+      bind.call(this);
+    });
     const { page, el, destroy } = await openDiary({
       notesKey: SHOPPING.key,
       lists: { [SHOPPING.key]: [{ id: '7:b', text: 'Bread', isTask: 1, status: 'pending' }] },
     });
+    // The mark that end-to-end tests wait for comes only with the handlers.
+    expect([startedWhileBinding, el.classList.contains('started')]).toEqual([false, true]);
     const toggle = vi.spyOn(page.statuses, 'toggleTaskStatus');
     const keyup = vi.spyOn(page.editing, 'keyup');
     const icon = el.querySelector('.task .icon')!;

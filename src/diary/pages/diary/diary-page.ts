@@ -712,6 +712,9 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
       this.statusBar.styleDefault();
       this.splashScreen.hide();
     }
+    // The records are drawn before their handlers are bound: this mark says that taps and gestures
+    // on them now reach the page (end-to-end tests wait for it).
+    this.element.classList.add('started');
   }
 
   private async startDayMode(): Promise<void> {
