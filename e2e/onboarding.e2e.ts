@@ -399,10 +399,17 @@ test.describe('onboarding on the simulated phone', () => {
     await refuseVerification(server, 'Verification attempts number exceeded. Blocked');
     await enterCode(page, '123456');
     await expectAlert(page, 'Error', 'Too many verification attempts for this phone number. Try again later...');
-    // A tap beside the alert, on its backdrop: the backdrop may not have a box yet while it fades in.
-    await page.mouse.click(8, 8);
-    await expect(alertOf(page)).toHaveCount(1);
+    // A dismissal starts at once but the alert stays for its closing animation, so its presence after
+    // a tap proves nothing: what counts is the way it was closed.
+    const closedBy = alertOf(page).evaluate((alert: HTMLIonAlertElement) =>
+      alert.onWillDismiss().then(({ role }) => role ?? 'a button'),
+    );
+    // A tap beside the dialog, once the backdrop takes taps there (it has no box while it fades in).
+    await alertOf(page)
+      .locator('ion-backdrop')
+      .click({ position: { x: 8, y: 8 } });
     await closeAlert(page);
+    expect(await closedBy).toBe('a button');
     await expect(verifyPage(page)).toHaveCount(0);
     await expect(phoneBox(page)).toHaveClass(/\bwrong\b/);
     await expect(phoneField(page)).not.toBeFocused();
