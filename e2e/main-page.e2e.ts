@@ -179,9 +179,21 @@ test('a menu entry chosen while the menu still slides open closes the menu', asy
   await store.seed({ settings: registeredSettings(user, KNOWN), notes: NOTES, ...LISTS });
   await openApp();
   await expect(diary(page)).toBeVisible();
+  // Once open and closed, the menu has drawn its entries, so the second opening can be met at its start.
+  const menu = page.locator('ion-menu');
   await diary(page).locator('.header-menu').click();
-  // Chosen at once, before the slide ends: Ionic ignores a close while the menu is moving.
-  await menuEntry(page, 'Books').dispatchEvent('click');
+  await expect.poll(() => menu.evaluate((element: HTMLIonMenuElement) => element.isOpen())).toBe(true);
+  await menu.evaluate((element: HTMLIonMenuElement) => element.close());
+  await expect(menu).not.toHaveClass(/show-menu/);
+  // Chosen as the slide begins, where Ionic ignores a close.
+  await menu.evaluate((element: HTMLIonMenuElement) =>
+    element.addEventListener(
+      'ionWillOpen',
+      () => [...element.querySelectorAll('ion-item')].find((item) => item.textContent?.includes('Books'))?.click(),
+      { once: true },
+    ),
+  );
+  await diary(page).locator('.header-menu').click();
   await expect(diary(page).locator('ion-title')).toHaveText('Books');
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 });

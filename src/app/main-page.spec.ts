@@ -84,7 +84,7 @@ async function services(settings: Settings) {
   await TestBed.inject(SettingsService).load();
 }
 
-function createPage(): { page: MainPage; nav: NavStandIn; innerNav: InnerNavigation } {
+function createPage(menu?: MenuController): { page: MainPage; nav: NavStandIn; innerNav: InnerNavigation } {
   const innerNav = new InnerNavigation();
   const nav = new NavStandIn();
   const page = new MainPage(
@@ -99,7 +99,7 @@ function createPage(): { page: MainPage; nav: NavStandIn; innerNav: InnerNavigat
     TestBed.inject(BadgeService),
     TestBed.inject(PlatformInfo),
     TestBed.inject(AppConfig),
-    TestBed.inject(MenuController),
+    menu ?? TestBed.inject(MenuController),
     innerNav,
     TestBed.inject(TaskReminders),
   );
@@ -308,6 +308,56 @@ describe('MainPage menu', () => {
     ]);
     expect(page.notesLists().at(-1)!.name).toBe('New note');
   });
+});
+
+describe('MainPage closing the menu for a choice', () => {
+  /**
+   * A menu that refuses a close while it slides open, as Ionic's does, and ends its slide at the
+   * moment given: during the refused close, or after it.
+   */
+  function slidingMenu(slideEnds: 'during the refusal' | 'after the refusal' | 'never: closed and still') {
+    const element = document.createElement('ion-menu');
+    let moving = slideEnds !== 'never: closed and still';
+    let open = false;
+    element.classList.toggle('show-menu', moving);
+    const endSlide = () => {
+      moving = false;
+      open = true;
+      element.dispatchEvent(new CustomEvent('ionDidOpen'));
+    };
+    const close = vi.fn(async () => {
+      if (!moving && open) {
+        element.classList.remove('show-menu');
+        open = false;
+        return true;
+      }
+      if (slideEnds === 'during the refusal') endSlide();
+      if (slideEnds === 'after the refusal') setTimeout(endSlide, 300);
+      return false;
+    });
+    Object.assign(element, { close });
+    const controller = {
+      get: () => Promise.resolve(element),
+      close,
+      isAnimating: () => Promise.resolve(moving),
+    } as unknown as MenuController;
+    return { controller, close, isOpen: () => open };
+  }
+
+  it.each(['during the refusal', 'after the refusal', 'never: closed and still'] as const)(
+    'leaves the menu closed when its slide ends %s',
+    async (slideEnds) => {
+      await services({ ...REGISTERED, appVersion: '1.1.2' });
+      const menu = slidingMenu(slideEnds);
+      const { page } = createPage(menu.controller);
+      await settled(page.canEnter);
+      const closing = page.closeMenu();
+      await vi.advanceTimersByTimeAsync(1000);
+      await closing;
+      expect(menu.isOpen()).toBe(false);
+      expect(menu.close).toHaveBeenCalledTimes(slideEnds === 'never: closed and still' ? 1 : 2);
+    },
+  );
 });
 
 describe('MainPage tapped messages', () => {

@@ -9,6 +9,7 @@ import { Subscription } from 'rxjs';
 
 import { ContactsService } from '../core/contacts-service';
 import { I18nService } from '../core/i18n-service';
+import { listen } from '../core/listen';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { RequestDispatcher } from '../core/request-dispatcher';
 import { SettingsService } from '../core/settings-service';
@@ -133,21 +134,26 @@ export class MainPage implements OnDestroy {
    * during the menu's animation, which left the menu open over the page just chosen.
    */
   async closeMenu(): Promise<void> {
-    if (await this.menu.close()) return;
     const menu = await this.menu.get();
-    if (!menu?.classList.contains('show-menu')) return;
-    const settled = await new Promise<'open' | 'closed'>((resolve) => {
-      const opened = () => finish('open');
-      const closed = () => finish('closed');
-      const finish = (state: 'open' | 'closed') => {
-        menu.removeEventListener('ionDidOpen', opened);
-        menu.removeEventListener('ionDidClose', closed);
-        resolve(state);
-      };
-      menu.addEventListener('ionDidOpen', opened);
-      menu.addEventListener('ionDidClose', closed);
-    });
-    if (settled === 'open') await this.menu.close();
+    if (!menu) return;
+    // Heard from before the close is asked: the slide can end while a refused close is answered,
+    // and its end would then go unheard.
+    let slideEnd: 'open' | 'closed' | undefined;
+    let heard: (state: 'open' | 'closed') => void = () => undefined;
+    const ended = new Promise<'open' | 'closed'>((resolve) => (heard = resolve));
+    const stops = [
+      listen(menu, 'ionDidOpen', () => heard((slideEnd = 'open'))),
+      listen(menu, 'ionDidClose', () => heard((slideEnd = 'closed'))),
+    ];
+    try {
+      if (await menu.close()) return;
+      const moving = await this.menu.isAnimating();
+      // Neither moving nor just done: the menu is closed, or shown beside the page.
+      if (slideEnd === undefined && !moving) return;
+      if ((await ended) === 'open') await menu.close();
+    } finally {
+      stops.forEach((stop) => stop());
+    }
   }
 
   /** A wide screen shows the menu beside the diary from the start. */
