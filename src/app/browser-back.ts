@@ -3,6 +3,12 @@ export const NAVIGATION_BACK_PRIORITY = 0;
 
 const GUARD_KEY = 'ovelBackGuard';
 
+/**
+ * How many times a press that came before Ionic's back-button dispatch was running is tried again,
+ * each when the page is next idle, before it is given up.
+ */
+export const EARLY_PRESS_TRIES = 50;
+
 /** Overlays that Back must not see through; a toast does not stop it. */
 const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading, ion-picker';
 
@@ -21,6 +27,9 @@ interface BackButtonDetail {
  */
 export class BrowserBack {
   private readonly removers: (() => void)[] = [];
+  /** Ionic's dispatch has turned a press into its handlers' turn at least once. */
+  private dispatchRuns = false;
+  private earlyPress?: () => void;
 
   constructor(private readonly win: Window) {}
 
@@ -32,20 +41,36 @@ export class BrowserBack {
     const popped = () => {
       if (isGuard(history.state)) return;
       history.pushState({ [GUARD_KEY]: true }, '');
-      document.dispatchEvent(new Event('backbutton'));
+      this.press(EARLY_PRESS_TRIES);
     };
-    const backButton = (event: Event) =>
+    const backButton = (event: Event) => {
+      this.dispatchRuns = true;
       (event as CustomEvent<BackButtonDetail>).detail.register(NAVIGATION_BACK_PRIORITY, () => this.back());
+    };
     this.win.addEventListener('popstate', popped);
     document.addEventListener('ionBackButton', backButton);
     this.removers.push(
       () => this.win.removeEventListener('popstate', popped),
       () => document.removeEventListener('ionBackButton', backButton),
+      () => this.earlyPress?.(),
     );
   }
 
   destroy(): void {
     this.removers.splice(0).forEach((remove) => remove());
+  }
+
+  /**
+   * Hands the press to Ionic. Ionic starts listening only once the page is first idle, which a busy
+   * start-up can put off for seconds: a press before then waits for it instead of being lost.
+   */
+  private press(tries: number): void {
+    this.win.document.dispatchEvent(new Event('backbutton'));
+    if (this.dispatchRuns || tries <= 1 || this.earlyPress) return;
+    this.earlyPress = whenIdle(this.win, () => {
+      this.earlyPress = undefined;
+      this.press(tries - 1);
+    });
   }
 
   private async back(): Promise<void> {
@@ -73,4 +98,15 @@ export class BrowserBack {
 
 function isGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_KEY] === true;
+}
+
+/** Runs the callback when the page is next idle (after Ionic's own start-up work, queued earlier); gives its canceller. */
+function whenIdle(win: Window, callback: () => void): () => void {
+  if (typeof win.requestIdleCallback === 'function') {
+    const handle = win.requestIdleCallback(callback);
+    return () => win.cancelIdleCallback(handle);
+  }
+  // Ionic's own stand-in where the browser has no idle callbacks.
+  const handle = win.setTimeout(callback, 32);
+  return () => win.clearTimeout(handle);
 }
