@@ -97,6 +97,55 @@ describe('the flash', () => {
     expect(page.key).toBe('2024-05-22');
   });
 
+  describe('a jump to a closed task while the closed sections are collapsed', () => {
+    const closed = (id: string): DiaryRecord => ({ ...task(id), status: 'done', closedAt: 1715930000 });
+    const collapsed = { closedTask: 'moveToClosed', closedTasksOpen: false } as const;
+    const section = (container: HTMLElement | false) =>
+      (container as HTMLElement).querySelector<HTMLElement>(':scope > .closed-tasks')!;
+
+    it('on the day in view opens the section and flashes the task inside it', async () => {
+      const { page } = await openDiary({ settings: collapsed, lists: { [TODAY]: [task('a'), closed('done')] } });
+      const today = page.dayContainers.getContainer(TODAY);
+      expect(section(today).style.display).toBe('none');
+      const flash = vi.spyOn(page.rewinding, 'highlightElement');
+      await page.rewinding.jump(TODAY, 'done');
+      await vi.advanceTimersByTimeAsync(450);
+      expect(page.settings.getSettings().closedTasksOpen).toBe(true);
+      expect(section(today).style.display).not.toBe('none');
+      const element = page.refs[TODAY][1] as HTMLElement;
+      expect(section(today).contains(element)).toBe(true);
+      expect(flash).toHaveBeenCalledWith(element);
+      expect(problems(page)).toEqual([]);
+    });
+
+    it('on another day opens them, though the day in view has none closed, and flashes the task there', async () => {
+      const { page } = await openDiary({
+        settings: collapsed,
+        lists: { [TODAY]: [task('a')], '2024-05-22': [task('b'), closed('far')] },
+      });
+      const flash = vi.spyOn(page.rewinding, 'highlightElement');
+      const done = page.rewinding.jump('2024-05-22', 'far');
+      for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(50);
+      await done;
+      expect(page.key).toBe('2024-05-22');
+      expect(page.settings.getSettings().closedTasksOpen).toBe(true);
+      const far = page.dayContainers.getContainer('2024-05-22');
+      expect(section(far).style.display).not.toBe('none');
+      const element = page.refs['2024-05-22'][1] as HTMLElement;
+      expect(section(far).contains(element)).toBe(true);
+      expect(flash).toHaveBeenCalledWith(element);
+      expect(problems(page)).toEqual([]);
+    });
+
+    it('leaves the setting alone for a task that is not in a closed section', async () => {
+      const { page } = await openDiary({ settings: collapsed, lists: { [TODAY]: [task('a'), closed('done')] } });
+      await page.rewinding.jump(TODAY, 'a');
+      await vi.advanceTimersByTimeAsync(450);
+      expect(page.settings.getSettings().closedTasksOpen).toBe(false);
+      expect(section(page.dayContainers.getContainer(TODAY)).style.display).toBe('none');
+    });
+  });
+
   it('a jump to a record that is not there does nothing', async () => {
     const { page } = await openDiary();
     const fly = vi.spyOn(page.rewinding, 'fly');
