@@ -79,6 +79,39 @@ test.describe('with the mouse', () => {
   });
 });
 
+test.describe('with the mouse on a day scrolled down', () => {
+  test('a drag down scrolls the day to its top first; the next day comes only 120 px beyond the top', async ({
+    page,
+    server,
+    store,
+    openApp,
+  }) => {
+    const ann = await server.createUser(ANN, 'Ann');
+    const lines = Array.from({ length: 40 }, (_, i) => ({ id: `${ann.idPrefix36}:${i + 1}`, text: `Line ${i + 1}` }));
+    await store.seed({
+      settings: registeredSettings(ann, { nameEntered: 'Ann', appVersion: APP_VERSION }),
+      [dayKey(0)]: lines.map((line) => ({ ...line, isTask: 1, status: 'pending' })),
+    });
+    await openApp({ device: null });
+    await expect(diary(page)).toBeAttached();
+    const scrollTo = (top: number) => inView(page).evaluate((day, top) => (day.scrollTop = top), top);
+    const scrolled = () => inView(page).evaluate((day) => day.scrollTop);
+
+    // Held by a task's check box, beside the text (a press on the text places the caret).
+    const x = (await inView(page).locator('.task .icon').first().boundingBox())!;
+    const grab = x.x + x.width / 2;
+    await scrollTo(300);
+    await mousePull(page, grab, 150, 550);
+    // 400 px down: 300 to the top, then 100 beyond it, which is undone.
+    await expect(title(page)).toHaveText('Today\u00a0\u00a0');
+    expect(await scrolled()).toBe(0);
+
+    await scrollTo(300);
+    await mousePull(page, grab, 150, 600);
+    await expect(title(page)).toHaveText('Tomorrow\u00a0\u00a0');
+  });
+});
+
 test.describe('with a finger', () => {
   test.use({ hasTouch: true, isMobile: true });
 

@@ -249,6 +249,80 @@ describe('the day switch by over-pull', () => {
     expect(page.headerDate).toBe('2024-05-16');
   });
 
+  describe('on a day scrolled 300 px down', () => {
+    const moved = (type: string, y: number, pointerType = 'mouse') =>
+      new PointerEvent(type, { bubbles: true, isPrimary: true, pointerId: 4, pointerType, button: 0, clientY: y });
+    /** 700 px to scroll in all, 300 px of it done. */
+    function scrolled(container: HTMLElement): void {
+      Object.defineProperty(container, 'scrollHeight', { configurable: true, value: 1500 });
+      Object.defineProperty(container, 'clientHeight', { configurable: true, value: 800 });
+      Object.defineProperty(container, 'scrollTop', { configurable: true, writable: true, value: 300 });
+    }
+
+    it('a mouse drag down scrolls the day to its top first; the next day comes only 120 px beyond the top', async () => {
+      const { page } = await openDiary({ lists: { [TODAY]: [task('a')] } });
+      const today = page.dayContainers.currContainer!;
+      scrolled(today);
+      today.dispatchEvent(moved('pointerdown', 100));
+      const seen: [number, boolean][] = [];
+      for (const y of [250, 400, 440, 460]) {
+        document.dispatchEvent(moved('pointermove', y));
+        seen.push([today.scrollTop, page.dayContainers.daySwitchInProgress]);
+      }
+      // Half way up, at the top, 40 px beyond it (no switch yet), 60 px beyond (the switch runs).
+      expect(seen).toEqual([
+        [150, false],
+        [0, false],
+        [0, false],
+        [0, true],
+      ]);
+      document.dispatchEvent(moved('pointerup', 530));
+      await vi.advanceTimersByTimeAsync(300);
+      expect(page.key).toBe('2024-05-18');
+      expect(problems(page)).toEqual([]);
+    });
+
+    it('a mouse drag released 100 px beyond the top keeps the day, scrolled to its top', async () => {
+      const { page } = await openDiary({ lists: { [TODAY]: [task('a')] } });
+      const today = page.dayContainers.currContainer!;
+      scrolled(today);
+      today.dispatchEvent(moved('pointerdown', 100));
+      for (const y of [300, 450, 480]) document.dispatchEvent(moved('pointermove', y));
+      document.dispatchEvent(moved('pointerup', 500));
+      await vi.advanceTimersByTimeAsync(300);
+      expect([page.key, today.scrollTop, today.style.top]).toEqual([TODAY, 0, '0px']);
+      expect(today.querySelector<HTMLElement>('.top-padding')!.style.marginTop).toBe('');
+    });
+
+    it('a mouse drag up scrolls the day to its end first, then switches to the previous day', async () => {
+      const { page } = await openDiary({ lists: { [TODAY]: [task('a')] } });
+      const today = page.dayContainers.currContainer!;
+      scrolled(today);
+      today.dispatchEvent(moved('pointerdown', 700));
+      document.dispatchEvent(moved('pointermove', 400));
+      expect([today.scrollTop, page.dayContainers.daySwitchInProgress]).toEqual([600, false]);
+      for (const y of [300, 200, 0]) document.dispatchEvent(moved('pointermove', y));
+      expect(today.scrollTop).toBe(700);
+      document.dispatchEvent(moved('pointerup', -200));
+      await vi.advanceTimersByTimeAsync(300);
+      expect(page.key).toBe('2024-05-16');
+    });
+
+    it.each([
+      ["a finger, whose scrolling is the browser's", 'touch', false],
+      ["the mouse on a line's text, where it places the caret", 'mouse', true],
+    ])('%s does not scroll the day', async (_what, pointerType, onText) => {
+      const { page } = await openDiary({ lists: { [TODAY]: [task('a')] } });
+      const today = page.dayContainers.currContainer!;
+      scrolled(today);
+      const pressed = onText ? today.querySelector<HTMLElement>('.edit-box')! : today;
+      pressed.dispatchEvent(moved('pointerdown', 100, pointerType));
+      document.dispatchEvent(moved('pointermove', 250, pointerType));
+      document.dispatchEvent(moved('pointerup', 250, pointerType));
+      expect([today.scrollTop, page.key]).toEqual([300, TODAY]);
+    });
+  });
+
   it('no pull switches the day while a line is focused, and no margin is left behind', async () => {
     const { page, el } = await openDiary({ lists: { [TODAY]: [task('a')] } });
     page.editing.focusedOn = el.querySelector<HTMLElement>('.edit-box')!;

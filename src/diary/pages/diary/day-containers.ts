@@ -5,6 +5,8 @@ import type { PointerGesture } from './gesture-arbiter';
 
 const DATE_WATCH_MS = 60000;
 const NEW_DAY_TOAST_MS = 7000;
+/** How far a mouse drag scrolls the day, mostly up or down, before it owns the pointer as a finger's scroll does. */
+const MOUSE_SCROLL_SLOP_PX = 10;
 
 /**
  * The day containers around the day in view, the day switch by over-pull, the rewinder's place,
@@ -37,6 +39,10 @@ export class DayContainers {
   delta1OnStart?: number;
   delta2OnStart?: number;
   someTaskIsBeeingDeleted?: boolean;
+  /** Where the press was across, and whether a mouse drag may scroll the day and has taken the pointer to. */
+  private touchStartX = 0;
+  private mouseMayScroll = false;
+  private mouseScrolls = false;
   /** The margin a running switch put on the day in view, so that its end removes exactly that one. */
   private addedMargin?: { element: HTMLElement; side: 'top' | 'bottom' };
   private readonly removers: (() => void)[] = [];
@@ -47,7 +53,7 @@ export class DayContainers {
     begins: (event) => !isOnRewinder(event) && this.touchstart(event),
     moves: (event) => {
       this.touchmove(event);
-      return this.daySwitchInProgress;
+      return this.daySwitchInProgress || this.mouseScrolls;
     },
     ends: (event, cancelled) => this.touchend(event, cancelled),
   };
@@ -162,6 +168,11 @@ export class DayContainers {
     const container = this.currContainer;
     const scroll = container.scrollTop;
     this.touchStartY = event.clientY;
+    this.touchStartX = event.clientX;
+    // A mouse press on a line's text is the editor's: it places the caret and selects.
+    this.mouseMayScroll =
+      event.pointerType === 'mouse' && !(event.target instanceof Element && event.target.closest('.edit-box'));
+    this.mouseScrolls = false;
     this.thresholdY = 0;
     this.scrollTopOnTouchStart = scroll;
     this.delta1OnStart = container.scrollHeight - scroll - container.clientHeight;
@@ -175,6 +186,7 @@ export class DayContainers {
     if (!this.touchStartY || this.blocked() || !this.currContainer) return;
     const y = event.clientY;
     const dy = y - this.touchStartY;
+    if (this.mouseMayScroll && !this.daySwitchInProgress) this.scrollWithMouse(event, dy);
     const overPull = dy >= 0 ? dy - this.scrollTopOnTouchStart! : -dy - this.delta1OnStart!;
     if (!this.daySwitchInProgress && overPull < this.daySwitchThreshold1) return;
     const three = this.threeContainers();
@@ -206,6 +218,21 @@ export class DayContainers {
     else this.minusDayContainer!.style.top = `${this.origMinusDayTop + shift}px`;
   }
 
+  /**
+   * A finger's pull scrolls the day natively until its edge; the mouse does not, so its drag scrolls
+   * the day here. The over-pull then starts where the scroll ends, as with a finger: a drag down a
+   * day scrolled 300 px takes it to the top first, and the next day comes 120 px beyond that.
+   */
+  private scrollWithMouse(event: PointerEvent, dy: number): void {
+    const container = this.currContainer!;
+    const start = this.scrollTopOnTouchStart!;
+    const end = start + this.delta1OnStart!;
+    const scrollTop = Math.max(0, Math.min(end, start - dy));
+    container.scrollTop = scrollTop;
+    const upOrDown = Math.abs(dy) > Math.abs(event.clientX - this.touchStartX);
+    if (upOrDown && Math.abs(scrollTop - start) > MOUSE_SCROLL_SLOP_PX) this.mouseScrolls = true;
+  }
+
   /** The release or loss of the pointer: the switch completes, or is undone. */
   touchend(event: PointerEvent | undefined, cancelled: boolean): void {
     const running = this.daySwitchInProgress && !!this.touchStartY;
@@ -213,6 +240,7 @@ export class DayContainers {
     const scroll = this.scrollTopOnTouchStart ?? 0;
     const below = this.delta2OnStart ?? 0;
     this.touchStartY = 0;
+    this.mouseScrolls = false;
     if (!running) return;
     const host = this.host;
     const blockers = [host.element.ownerDocument.body, ...this.containers.map(([, container]) => container)];
