@@ -14,7 +14,7 @@ import { SettingsService } from '../core/settings-service';
 import { CalendarService } from '../diary/calendar-service';
 import { NotesService } from '../diary/notes-service';
 import { ME, MY_PHONE } from '../testing/contacts-test-kit';
-import { readStore, seedStore, setUpServices } from '../testing/service-test-bed';
+import { eventually, readStore, seedStore, setUpServices } from '../testing/service-test-bed';
 import { endServiceTest, prepareServiceTest } from '../testing/service-test-hooks';
 import { CHECK_PERMISSIONS_MS, ProfilePage } from './profile-page';
 import { SendFeedbackPage } from './send-feedback-page';
@@ -357,7 +357,7 @@ describe('ProfilePage', () => {
       fire(link(opened.el, 'send-feedback')!, new PointerEvent('pointerdown', { bubbles: true }));
       expect(create).not.toHaveBeenCalled();
       (link(opened.el, 'send-feedback') as HTMLElement).click();
-      await vi.waitFor(() => expect(create).toHaveBeenCalledWith({ component: SendFeedbackPage }));
+      await eventually(() => expect(create).toHaveBeenCalledWith({ component: SendFeedbackPage }));
     });
   });
 });

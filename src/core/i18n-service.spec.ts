@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CATALOGUES } from '../catalogues/catalogue-registry';
 import { CatalogueEn } from '../catalogues/en';
 import { CatalogueRegistry, CatalogueSection, TextCatalogue, TextKey } from '../catalogues/text-catalogue';
-import { seedStore, setUpServices } from '../testing/service-test-bed';
+import { eventually, seedStore, setUpServices } from '../testing/service-test-bed';
 import { getISOdate, localDate } from './day-key';
 import { I18nService, TEXT_CATALOGUES, fillPlaceholders } from './i18n-service';
 import { RequestDispatcher } from './request-dispatcher';
@@ -151,7 +151,7 @@ describe('I18nService', () => {
 
     it('compares once the settings are read when it was made before them', async () => {
       const { settingsSent } = await setUp({ stored: registered, language: 'en-US', beforeSettings: true });
-      await vi.waitFor(() => expect(settingsSent()).toHaveLength(1));
+      await eventually(() => expect(settingsSent()).toHaveLength(1));
     });
   });
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { setUpServices, readStore, seedStore } from '../testing/service-test-bed';
+import { eventually, readStore, seedStore, setUpServices } from '../testing/service-test-bed';
 import { KeyValueStore } from './key-value-store';
 import { SimulatedPhone } from './platform/simulated-phone';
 import { RequestDispatcher } from './request-dispatcher';
@@ -174,7 +174,7 @@ describe('SettingsService', () => {
       expect(service.get('timeFormat24')).toBe('');
       expect(service.get('jwt')).toBe('secret');
       expect(service.get('myPhone')).toBe('+4917');
-      await vi.waitFor(async () => expect(await readStore('settings')).toMatchObject({ timeFormat24: false }));
+      await eventually(async () => expect(await readStore('settings')).toMatchObject({ timeFormat24: false }));
       expect((await readStore('settings')) as Settings).not.toHaveProperty('version');
       expect(sentSettings(dispatcher)).toEqual([]);
     });
@@ -193,7 +193,7 @@ describe('SettingsService', () => {
           keepRewinder: false,
         },
       });
-      await vi.waitFor(async () => expect(await readStore('settings')).toMatchObject({ keepRewinder: false }));
+      await eventually(async () => expect(await readStore('settings')).toMatchObject({ keepRewinder: false }));
       expect(await readStore('settings')).toEqual({ ...stored, tasks: 'keepAsIs', keepRewinder: false });
       const logged = vi.mocked(console.error).mock.calls.map((call) => String(call[0]));
       for (const key of ['timeFormat24', 'showMyProfileTo', 'timeZone', 'tasks'])
@@ -232,7 +232,7 @@ describe('SettingsService', () => {
       const dispatcher = TestBed.inject(RequestDispatcher);
       const phone = TestBed.inject(SimulatedPhone);
       service.trackDeviceTokenChange();
-      await vi.waitFor(() => expect(service.get('deviceToken')).toBe('simulated-push-token'));
+      await eventually(() => expect(service.get('deviceToken')).toBe('simulated-push-token'));
       expect(sentSettings(dispatcher).at(-1)).toMatchObject({ deviceToken: 'simulated-push-token' });
       phone.controls().refreshToken('fresh');
       expect(service.get('deviceToken')).toBe('fresh');

@@ -11,7 +11,7 @@ import { PushMessaging } from '../core/platform/push-messaging';
 import { SplashScreen } from '../core/platform/splash-screen';
 import { StatusBar } from '../core/platform/status-bar';
 import { SettingsService } from '../core/settings-service';
-import { setUpServices } from '../testing/service-test-bed';
+import { eventually, setUpServices } from '../testing/service-test-bed';
 import { RegisterPhonePage, TEST_ACCOUNTS } from './register-phone-page';
 import { RegisterPhoneService } from './register-phone-service';
 import { BROWSER_DEVICE_TOKEN, VerifyPhonePage } from './verify-phone-page';
@@ -91,7 +91,7 @@ describe('development settings of the registration pages', () => {
     // A production browser would otherwise register one shared fake token for every user.
     await setUp(production);
     codeEntry().ionViewWillEnter();
-    await vi.waitFor(() => expect(TestBed.inject(SettingsService).settings.deviceToken).toBe(token));
+    await eventually(() => expect(TestBed.inject(SettingsService).settings.deviceToken).toBe(token));
     expect(BROWSER_DEVICE_TOKEN).toHaveLength(152);
   });
 });

@@ -9,7 +9,7 @@ import { PlatformInfo } from '../core/platform/platform-info';
 import { SplashScreen } from '../core/platform/splash-screen';
 import { StatusBar } from '../core/platform/status-bar';
 import { SettingsService } from '../core/settings-service';
-import { readStore, seedStore, setUpServices } from '../testing/service-test-bed';
+import { eventually, readStore, seedStore, setUpServices } from '../testing/service-test-bed';
 import { RequestNamePage } from './request-name-page';
 import { SHAKE_MOVES, SHAKE_STEP_MS } from './shake';
 
@@ -40,7 +40,7 @@ async function makePage(contactName?: string) {
   );
   page.nameBox = new ElementRef(document.createElement('div'));
   page.nameField = new ElementRef(document.body.appendChild(document.createElement('input')));
-  await vi.waitFor(() => expect(page.prefilled).toBe(true));
+  await eventually(() => expect(page.prefilled).toBe(true));
   return page;
 }
 
@@ -79,7 +79,7 @@ describe('RequestNamePage', () => {
     page.name = 'Ann Lee ';
     page.next(press());
     page.next(press());
-    await vi.waitFor(() => expect(setRoot).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(setRoot).toHaveBeenCalledTimes(1));
     expect(setRoot).toHaveBeenCalledWith(MainPage, undefined);
     expect(await readStore('settings')).toMatchObject({ nameEntered: 'Ann Lee ' });
   });

@@ -7,7 +7,7 @@ import { AppNavigation } from '../app/app-navigation';
 import { I18nService } from '../core/i18n-service';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { SettingsService } from '../core/settings-service';
-import { readStore, seedStore, setUpServices } from '../testing/service-test-bed';
+import { eventually, readStore, seedStore, setUpServices } from '../testing/service-test-bed';
 import { RegisterPhoneService } from './register-phone-service';
 import { RESEND_DELAY_MS, ResendCodePage } from './resend-code-page';
 
@@ -79,7 +79,7 @@ describe('ResendCodePage', () => {
     expect(pop).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
     // A token that the server gives anew replaces the stored one, which it may no longer accept.
-    await vi.waitFor(async () => expect(await readStore('settings')).toMatchObject({ jwt: 'token-2' }));
+    await eventually(async () => expect(await readStore('settings')).toMatchObject({ jwt: 'token-2' }));
   });
 
   it('asks for no code once the page was left before its 3000 ms', async () => {

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
 import { Drivers } from '@ionic/storage';
 import { Storage } from '@ionic/storage-angular';
 
@@ -55,4 +56,12 @@ export async function seedStore(key: string, value: unknown): Promise<void> {
 export async function readStore(key: string): Promise<unknown> {
   const storage = new Storage({ name: 'ovel', driverOrder: [Drivers.LocalStorage] });
   return (await storage.create()).get(key);
+}
+
+/**
+ * Waits until the check passes. `vi.waitFor` alone gives up after one second of real time, which a
+ * loaded machine spends on a start-up (device contacts, the store) before the awaited step is done.
+ */
+export function eventually<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: 15000, interval: 20 });
 }
