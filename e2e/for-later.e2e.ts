@@ -1,5 +1,6 @@
 import { CDPSession, Page } from '@playwright/test';
 
+import { diary } from './diary-people';
 import { AppStore, TestServer, expect, registeredSettings, test } from './fixtures';
 
 const ANN = '+491701234567';
@@ -76,7 +77,7 @@ async function openDiary(
     [dayKey(1)]: lists.tomorrow ?? [],
   });
   await open();
-  await expect(page.locator('page-diary .diary.today:not(.for-later .diary)').first()).toBeVisible();
+  await expect(diary(page).locator('.diary.today:not(.for-later .diary)').first()).toBeVisible();
   await expect(panelTitle(page)).toHaveText(/For later\.\.\./);
   return laterKey;
 }

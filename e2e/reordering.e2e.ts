@@ -1,5 +1,6 @@
 import { CDPSession, Page } from '@playwright/test';
 
+import { day, recordProblems } from './diary-people';
 import { AppStore, TestServer, expect, registeredSettings, test } from './fixtures';
 
 const ANN = '+491701234567';
@@ -13,16 +14,11 @@ function todayKey(): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-const day = (page: Page) => page.locator('page-diary .diary.today:not(.notes)').first();
 const boxes = (page: Page) => day(page).locator(':scope > .task > .edit-box, :scope > .note > .edit-box');
 const line = (page: Page, text: string) =>
   day(page)
     .locator(':scope > .task, :scope > .note')
     .filter({ has: page.locator('.edit-box', { hasText: text }) });
-const recordProblems = (page: Page) =>
-  page.evaluate(() =>
-    (document.querySelector('page-diary') as unknown as { ovelRecordProblems(): string[] }).ovelRecordProblems(),
-  );
 
 /** A finger or the mouse, through the browser's own input, so that touch-action applies as on a phone. */
 interface Hand {
