@@ -32,11 +32,15 @@ interface StoredContacts {
   serverContacts: Record<string, { name?: string; registered?: boolean; photo?: string }>;
 }
 
-/** The simulated phone's profile for the next start; call it on a page of the app's origin. */
+/**
+ * The simulated phone's profile for the next start; call it on a page of the app's origin. Its
+ * calendar is empty: copies of calendar events would be posted, and a start that finds a post waiting
+ * sends it in place of its pull.
+ */
 async function useDevice(page: Page, profile: { permissions: DevicePermissions; contacts?: DeviceContact[] }) {
   await page.evaluate(({ key, value }) => localStorage.setItem(key, JSON.stringify(value)), {
     key: DEVICE_PROFILE_KEY,
-    value: profile,
+    value: { calendar: [], ...profile },
   });
 }
 
@@ -54,8 +58,15 @@ test.describe('contacts on the simulated phone', () => {
     await expect.poll(async () => (await server.requests('/saveContacts')).length).toBe(1);
     expect((await server.requests('/saveContacts'))[0].body).toMatchObject({ contacts: DEMO_PHONES });
     // The server logs a request before it answers: until the answer is in, the pack is rightly posted
-    // again after a reload, so the reload waits for the outbox to have let it go.
-    await expect.poll(async () => Object.keys((await store.read('dataToSend')) ?? {})).not.toContain('/saveContacts');
+    // again after a reload, so the reload waits for the outbox to have let it go. The first launch's
+    // settings and profile too: a start that finds a data post waiting sends it instead of its pull.
+    await expect
+      .poll(async () =>
+        Object.keys((await store.read('dataToSend')) ?? {}).filter(
+          (key) => key !== 'lastPackId' && key !== '/logError',
+        ),
+      )
+      .toEqual([]);
 
     // A start that finds the same address book: the pull after start-up comes, no new list.
     const pulls = (await server.requests('/getData')).length;
