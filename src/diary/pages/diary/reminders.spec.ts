@@ -4,8 +4,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { localDate } from '../../../core/day-key';
 import { SimulatedPhone } from '../../../core/platform/simulated-phone';
 import { RequestDispatcher } from '../../../core/request-dispatcher';
-import { MY_PHONE, Open, SHOPPING, TODAY, click, openDiary, useDiaryTestClock } from '../../../testing/diary-test-kit';
-import { DiaryRecord, Participant } from '../../record';
+import {
+  FOR_LATER,
+  MY_PHONE,
+  Open,
+  SHOPPING,
+  TODAY,
+  click,
+  openDiary,
+  useDiaryTestClock,
+} from '../../../testing/diary-test-kit';
+import { DiaryRecord, Participant, RecordHandle } from '../../record';
 import { TaskReminders } from '../../task-reminders';
 import { DiaryPage } from './diary-page';
 import { Rewind } from './rewind';
@@ -123,6 +132,28 @@ describe('reminders of the diary page', () => {
     page.rendering.registerRecord(TODAY, 0, false, 'task', undefined, undefined, copy);
     expect(onPhone()).toEqual([`1 14:30 Call Ann ${TODAY}/a`, `2 14:30 Call Ann again ${TODAY}/copy`]);
     expect([n('a'), n('copy')]).toEqual([1, 2]);
+  });
+
+  it('a task parked for later by a drag loses its reminder, and its copy in the list gets none', async () => {
+    const { page, onPhone } = await openDay({ [TODAY]: [task('a')] });
+    expect(onPhone()).toEqual([`1 14:30 task a ${TODAY}/a`]);
+    const handle = page.getRecordById(TODAY, 'a') as RecordHandle;
+    const element = page.getRecordDomByPos(TODAY, handle.desc.pos) as HTMLElement;
+    // The drag as its launch leaves it: the record and its element lifted.
+    Object.assign(page.reordering, {
+      phase: 'dragging',
+      reorderInProgress: true,
+      reorderRecord: { ...handle, isParent: false },
+      reorderRecordDom: element,
+      reorderContainer: page.currContainer,
+      reorderKey: TODAY,
+    });
+    element.classList.add('dragging');
+    page.forLater.moves.moveForLater(handle);
+    page.reordering.finish();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(page.data[FOR_LATER.key].map((record) => [record.text, record.n])).toEqual([['task a', undefined]]);
+    expect(onPhone()).toEqual([]);
   });
 
   it('a reminder tapped before the diary was ready takes the diary to its record once it is', async () => {
