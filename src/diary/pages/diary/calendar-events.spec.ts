@@ -9,7 +9,6 @@ import { DiaryRecord } from '../../record';
 import { areEqualEvents, calcDuration, copyValues, daysBetween, eventDays } from './calendar-events';
 
 useDiaryTestClock();
-vi.setConfig({ testTimeout: 20000 });
 
 const TOMORROW = '2024-05-18';
 const unix = (y: number, m: number, d: number, h = 0, min = 0) =>

@@ -20,8 +20,6 @@ import { DayContainers } from './day-containers';
 import { DiaryPage, FOCUS_ON_START_DELAY_MS, HEADER_CONTROLS_RETURN_DELAY_MS } from './diary-page';
 
 useDiaryTestClock();
-// A whole page with its five days per test: slow under a loaded machine, not stuck.
-vi.setConfig({ testTimeout: 20000 });
 
 const texts = (root: Element, selector: string) =>
   [...root.querySelectorAll(selector)].map((element) => element.textContent);

@@ -6,8 +6,6 @@ import { DiaryRecord } from '../../record';
 import { DiaryPage } from './diary-page';
 
 useDiaryTestClock();
-// Opening a page takes long on a loaded machine.
-vi.setConfig({ testTimeout: 20000 });
 
 const task = (id: string, fields: Partial<DiaryRecord> = {}): DiaryRecord => ({
   id,

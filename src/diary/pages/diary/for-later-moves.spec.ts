@@ -6,8 +6,6 @@ import { DiaryRecord } from '../../record';
 import type { DiaryPage } from './diary-page';
 
 useDiaryTestClock();
-// A whole page with its five days per test: slow under a loaded machine, not stuck.
-vi.setConfig({ testTimeout: 20000 });
 
 const task = (id: string, extra: Partial<DiaryRecord> = {}): DiaryRecord => ({
   id,

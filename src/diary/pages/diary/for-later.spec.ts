@@ -14,8 +14,6 @@ import { DiaryRecord } from '../../record';
 import type { DiaryPage } from './diary-page';
 
 useDiaryTestClock();
-// A whole page with its five days per test: slow under a loaded machine, not stuck.
-vi.setConfig({ testTimeout: 20000 });
 
 const task = (id: string): DiaryRecord => ({ id, text: `text ${id}`, isTask: 1, status: 'pending' });
 const note = (id: string): DiaryRecord => ({ id, text: `text ${id}`, isTask: 0 });

@@ -20,8 +20,6 @@ import { DiaryPage } from './diary-page';
 import { Rewind } from './rewind';
 
 useDiaryTestClock();
-// Opening a page takes long on a loaded machine.
-vi.setConfig({ testTimeout: 20000 });
 
 const TOMORROW = '2024-05-18';
 const BEN = '+4930222222';

@@ -9,8 +9,6 @@ import { DayContainers } from './day-containers';
 import { DiaryPage } from './diary-page';
 
 useDiaryTestClock();
-// A whole page with its five days per test: slow under a loaded machine, not stuck.
-vi.setConfig({ testTimeout: 20000 });
 
 const ANNA = '+4930111111';
 const BEN = '+4930222222';

@@ -7,7 +7,6 @@ import { DiaryRecord } from '../../record';
 import type { DiaryPage } from './diary-page';
 
 useDiaryTestClock();
-vi.setConfig({ testTimeout: 20000 });
 
 const task = (id: string, extra: Partial<DiaryRecord> = {}): DiaryRecord => ({
   id,

@@ -5,8 +5,6 @@ import { getData } from '../../element-kit';
 import { DiaryRecord } from '../../record';
 
 useDiaryTestClock();
-// A whole page with its five days per test: slow under a loaded machine, not stuck.
-vi.setConfig({ testTimeout: 20000 });
 
 const task = (id: string): DiaryRecord => ({ id, text: `text ${id}`, isTask: 1, status: 'pending' });
 

@@ -7,8 +7,6 @@ import { DiaryPage } from './diary-page';
 import { SortSettings, sortRecords } from './sorting';
 
 useDiaryTestClock();
-// Opening a page takes long on a loaded machine.
-vi.setConfig({ testTimeout: 20000 });
 
 const at = (hours: number, minutes = 0) => Math.round(new Date(2024, 4, 17, hours, minutes).getTime() / 1000);
 

@@ -8,8 +8,6 @@ import { nextAnswer, nextStatus, parentStatus } from './statuses';
 import { progressColourIndex } from './progress-bar';
 
 useDiaryTestClock();
-// Opening a page takes long on a loaded machine.
-vi.setConfig({ testTimeout: 20000 });
 
 const BEN = '+4930222222';
 const NOW_S = () => Math.round(Date.now() / 1000);

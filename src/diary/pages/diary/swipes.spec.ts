@@ -7,8 +7,6 @@ import { DiaryPage } from './diary-page';
 import { MAX_MEASURED_CHARS, crossedCount, slideMargin } from './swipes';
 
 useDiaryTestClock();
-// A whole page with its five days per test: slow under a loaded machine, not stuck.
-vi.setConfig({ testTimeout: 20000 });
 
 const BEN = '+4930222222';
 /** Every character of the measurer is 10 px wide, every edit box 200 px wide from x 50. */
