@@ -24,6 +24,13 @@ const LISTS = {
 const KNOWN = { appVersion: '1.1.2', notesId: 3, recId: 6 };
 
 const diary = (page: Page) => page.locator('page-ovel ion-nav > page-diary');
+
+/** The diary page shown has this title; while the navigation slides, the page it replaces is there too. */
+async function expectTitle(page: Page, title: string): Promise<void> {
+  await expect(diary(page).locator('ion-title', { hasText: title })).toBeVisible();
+  await expect(diary(page)).toHaveCount(1);
+  await expect(diary(page).locator('ion-title')).toHaveText(title);
+}
 const menuEntry = (page: Page, name: string) => page.locator('ion-menu ion-item').filter({ hasText: name });
 const settingsOf = async (read: (key: string) => Promise<unknown>) =>
   ((await read('settings')) ?? {}) as Record<string, unknown>;
@@ -95,7 +102,7 @@ test.describe('the side menu beside a wide screen', () => {
     await expect(page.locator('page-ovel ion-nav > page-profile')).toBeVisible();
 
     await menuEntry(page, 'Shopping').click();
-    await expect(diary(page).locator('ion-title')).toHaveText('Shopping');
+    await expectTitle(page, 'Shopping');
     await expect(diary(page).locator('.diary.notes .edit-box')).toHaveText(['Shopping', 'Milk']);
     await expect(diary(page).locator('.date-title')).toHaveCount(0);
     await expect(diary(page).locator('.for-later')).toHaveCount(0);
@@ -112,13 +119,13 @@ test.describe('the side menu beside a wide screen', () => {
   test('a new notes list opens with the caret in its first line, and goes when left empty', async ({ page, store }) => {
     await page.locator('ion-menu img.new-notes').click();
     await expect(page.locator('ion-menu .notes ion-item')).toHaveText(['Shopping', 'Books', 'New note']);
-    await expect(diary(page).locator('ion-title')).toHaveText('New note');
+    await expectTitle(page, 'New note');
     const line = diary(page).locator('.diary.notes .note .edit-box');
     await expect(line).toHaveCount(1);
     await expect(line).toBeFocused();
 
     await menuEntry(page, 'Books').click();
-    await expect(diary(page).locator('ion-title')).toHaveText('Books');
+    await expectTitle(page, 'Books');
     await expect(page.locator('ion-menu .notes ion-item')).toHaveText(['Shopping', 'Books']);
     await expect
       .poll(async () => ((await store.read('notes')) as typeof NOTES).order.map((entry) => entry.name))
@@ -145,7 +152,7 @@ test('on a phone-sized screen the menu button opens the menu', async ({ page, st
   await expect(page.locator('ion-menu .notes ion-item').first()).not.toBeInViewport();
   await diary(page).locator('.header-menu').click();
   await menuEntry(page, 'Books').click();
-  await expect(diary(page).locator('ion-title')).toHaveText('Books');
+  await expectTitle(page, 'Books');
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 });
 
@@ -194,7 +201,7 @@ test('a menu entry chosen while the menu still slides open closes the menu', asy
     ),
   );
   await diary(page).locator('.header-menu').click();
-  await expect(diary(page).locator('ion-title')).toHaveText('Books');
+  await expectTitle(page, 'Books');
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 });
 
