@@ -1,3 +1,5 @@
+import { listen } from '../core/listen';
+
 /** Ionic closes an open overlay at 100 and an open menu at 99; the navigation comes after both. */
 export const NAVIGATION_BACK_PRIORITY = 0;
 
@@ -38,20 +40,16 @@ export class BrowserBack {
     // After a reload the guard entry is already the current one.
     if (!isGuard(history.state)) history.pushState({ [GUARD_KEY]: true }, '');
 
-    const popped = () => {
-      if (isGuard(history.state)) return;
-      history.pushState({ [GUARD_KEY]: true }, '');
-      this.press(EARLY_PRESS_TRIES);
-    };
-    const backButton = (event: Event) => {
-      this.dispatchRuns = true;
-      (event as CustomEvent<BackButtonDetail>).detail.register(NAVIGATION_BACK_PRIORITY, () => this.back());
-    };
-    this.win.addEventListener('popstate', popped);
-    document.addEventListener('ionBackButton', backButton);
     this.removers.push(
-      () => this.win.removeEventListener('popstate', popped),
-      () => document.removeEventListener('ionBackButton', backButton),
+      listen(this.win, 'popstate', () => {
+        if (isGuard(history.state)) return;
+        history.pushState({ [GUARD_KEY]: true }, '');
+        this.press(EARLY_PRESS_TRIES);
+      }),
+      listen<CustomEvent<BackButtonDetail>>(document, 'ionBackButton', (event) => {
+        this.dispatchRuns = true;
+        event.detail.register(NAVIGATION_BACK_PRIORITY, () => this.back());
+      }),
       () => this.earlyPress?.(),
     );
   }

@@ -58,8 +58,8 @@ export class TaskReminders implements OnDestroy {
       if (record.n !== undefined) await this.cancelNotification(key, pos);
       return;
     }
-    if ((reminderId(record) && !force) || !this.platform.is('android')) return;
     const old = reminderId(record);
+    if ((old && !force) || !this.platform.is('android')) return;
     let id: number;
     try {
       id = this.settings.getFreeNotificationId();
@@ -79,8 +79,8 @@ export class TaskReminders implements OnDestroy {
   async cancelNotification(key: string, pos: number): Promise<void> {
     if (!this.platform.is('mobile')) return;
     const handle = this.notes.getRecordByPos(key, pos);
-    const id = handle ? reminderId(handle.data) : 0;
     if (!handle || handle.data.n === undefined) return;
+    const id = reminderId(handle.data);
     this.notes.delete(key, pos, 'n', false);
     if (id && this.platform.is('android')) await this.cancelOnPhone(id);
   }
