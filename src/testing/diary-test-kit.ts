@@ -131,5 +131,14 @@ export function problems(page: DiaryPage): string[] {
   return recordInvariantProblems(page);
 }
 
+/** A pending task of the user's own, "text ID" unless the fields say otherwise. */
+export const task = (id: string, fields: Partial<DiaryRecord> = {}): DiaryRecord => ({
+  id,
+  text: `text ${id}`,
+  isTask: 1,
+  status: 'pending',
+  ...fields,
+});
+
 export const click = (el: Element | null) =>
   el!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));

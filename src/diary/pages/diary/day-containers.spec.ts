@@ -3,14 +3,11 @@ import { LazyToastController } from '../../../app/lazy-overlays';
 import { describe, expect, it, vi } from 'vitest';
 
 import { RequestDispatcher } from '../../../core/request-dispatcher';
-import { TODAY, openDiary, problems, useDiaryTestClock } from '../../../testing/diary-test-kit';
+import { TODAY, openDiary, problems, task, useDiaryTestClock } from '../../../testing/diary-test-kit';
 import { getData } from '../../element-kit';
 import { CalendarService } from '../../calendar-service';
-import { DiaryRecord } from '../../record';
 
 useDiaryTestClock();
-
-const task = (id: string): DiaryRecord => ({ id, text: `text ${id}`, isTask: 1, status: 'pending' });
 
 describe('the day containers', () => {
   it('prepares five days around today, latest first, each at its top and with its own layout', async () => {

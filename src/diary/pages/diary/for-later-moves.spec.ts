@@ -1,19 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { FOR_LATER, TODAY, openDiary, problems, useDiaryTestClock } from '../../../testing/diary-test-kit';
+import { FOR_LATER, TODAY, openDiary, problems, task, useDiaryTestClock } from '../../../testing/diary-test-kit';
 import { readStore } from '../../../testing/service-test-bed';
-import { DiaryRecord } from '../../record';
 import type { DiaryPage } from './diary-page';
 
 useDiaryTestClock();
-
-const task = (id: string, extra: Partial<DiaryRecord> = {}): DiaryRecord => ({
-  id,
-  text: `text ${id}`,
-  isTask: 1,
-  status: 'pending',
-  ...extra,
-});
 
 /** The drag as its launch leaves it: the record and its element (its group's wrapper for a parent) lifted. */
 function lift(page: DiaryPage, key: string, id: string): HTMLElement {

@@ -7,6 +7,7 @@ import {
   click,
   openDiary,
   problems,
+  task,
   useDiaryTestClock,
 } from '../../../testing/diary-test-kit';
 import { readStore } from '../../../testing/service-test-bed';
@@ -15,7 +16,6 @@ import type { DiaryPage } from './diary-page';
 
 useDiaryTestClock();
 
-const task = (id: string): DiaryRecord => ({ id, text: `text ${id}`, isTask: 1, status: 'pending' });
 const note = (id: string): DiaryRecord => ({ id, text: `text ${id}`, isTask: 0 });
 
 /** A phone of 800 px: header 0-50, content 50-750, tool bar 750-800, the minimized panel's top at 700. */

@@ -1,7 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 
-import { MY_PHONE, SHOPPING, TODAY, openDiary, problems, useDiaryTestClock } from '../../../testing/diary-test-kit';
+import {
+  MY_PHONE,
+  SHOPPING,
+  TODAY,
+  openDiary,
+  problems,
+  task,
+  useDiaryTestClock,
+} from '../../../testing/diary-test-kit';
 import { getData } from '../../element-kit';
 import { NotesService } from '../../notes-service';
 import { DiaryRecord, Participant } from '../../record';
@@ -13,13 +21,6 @@ useDiaryTestClock();
 const ANNA = '+4930111111';
 const BEN = '+4930222222';
 const at = (hours: number, minutes: number) => Math.round(new Date(2024, 4, 17, hours, minutes).getTime() / 1000);
-const task = (id: string, fields: Partial<DiaryRecord> = {}): DiaryRecord => ({
-  id,
-  text: `text ${id}`,
-  isTask: 1,
-  status: 'pending',
-  ...fields,
-});
 const note = (id: string, text = `note ${id}`): DiaryRecord => ({ id, text, isTask: 0 });
 const people = (count: number, fields: Partial<Participant> = {}): Participant[] =>
   Array.from({ length: count }, (_, i) => ({

@@ -1,12 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { TODAY, openDiary, problems, useDiaryTestClock } from '../../../testing/diary-test-kit';
+import { TODAY, openDiary, problems, task, useDiaryTestClock } from '../../../testing/diary-test-kit';
 import { getData } from '../../element-kit';
 import { DiaryRecord } from '../../record';
 
 useDiaryTestClock();
-
-const task = (id: string): DiaryRecord => ({ id, text: `text ${id}`, isTask: 1, status: 'pending' });
 
 describe('the flight over days', () => {
   it('the rewinder tap on another day flies back to today in 200 ms and lands there', async () => {

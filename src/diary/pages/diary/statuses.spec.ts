@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { RequestDispatcher } from '../../../core/request-dispatcher';
-import { MY_PHONE, TODAY, click, openDiary, problems, useDiaryTestClock } from '../../../testing/diary-test-kit';
+import { MY_PHONE, TODAY, click, openDiary, problems, task, useDiaryTestClock } from '../../../testing/diary-test-kit';
 import { DiaryRecord, Participant } from '../../record';
 import { DiaryPage } from './diary-page';
 import { nextAnswer, nextStatus, parentStatus } from './statuses';
@@ -11,13 +11,6 @@ useDiaryTestClock();
 
 const BEN = '+4930222222';
 const NOW_S = () => Math.round(Date.now() / 1000);
-const task = (id: string, fields: Partial<DiaryRecord> = {}): DiaryRecord => ({
-  id,
-  text: `text ${id}`,
-  isTask: 1,
-  status: 'pending',
-  ...fields,
-});
 const note = (id: string): DiaryRecord => ({ id, text: `note ${id}`, isTask: 0 });
 const meeting = (id: string, answer: string, fields: Partial<DiaryRecord> = {}): DiaryRecord =>
   task(id, {
