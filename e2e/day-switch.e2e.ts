@@ -1,17 +1,7 @@
 import { CDPSession, Page } from '@playwright/test';
 
-import { diary, recordProblems } from './diary-people';
+import { ANN, APP_VERSION, dayKey, diary, recordProblems } from './diary-people';
 import { AppStore, TestServer, expect, registeredSettings, test } from './fixtures';
-
-const ANN = '+491701234567';
-const APP_VERSION = '1.1.2';
-
-function dayKey(offset: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + offset);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
 
 const title = (page: Page) => page.locator('page-diary .date-title .colloquial');
 const inView = (page: Page) => page.locator('page-diary .diary[style*="top: 0"]:not(.for-later .diary)');

@@ -17,11 +17,18 @@ export interface SentRecord {
   participants?: string[];
 }
 
+/** The local day key of today, or of the day `offset` days away. */
+export function dayKey(offset = 0): string {
+  const date = new Date();
+  date.setDate(date.getDate() + offset);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
 export function today(): { key: string; at: (hours: number, minutes: number) => number } {
   const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
   return {
-    key: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
+    key: dayKey(),
     at: (hours, minutes) =>
       Math.round(new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes).getTime() / 1000),
   };

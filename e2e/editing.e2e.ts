@@ -1,18 +1,9 @@
 import { Page } from '@playwright/test';
 
-import { day, recordProblems } from './diary-people';
+import { ANN, APP_VERSION, day, dayKey, recordProblems } from './diary-people';
 import { AppStore, TestServer, expect, registeredSettings, test } from './fixtures';
 
-const ANN = '+491701234567';
-const APP_VERSION = '1.1.2';
-
 type Item = Record<string, unknown> & { id: string };
-
-function todayKey(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
 
 const boxes = (page: Page) => day(page).locator(':scope > .task > .edit-box, :scope > .note > .edit-box');
 
@@ -43,7 +34,7 @@ async function openDay(
   const ann = await server.createUser(ANN, 'Ann');
   await store.seed({
     settings: registeredSettings(ann, { nameEntered: 'Ann', appVersion: APP_VERSION, deleteEmptyRecords: true }),
-    [todayKey()]: lines(ann.idPrefix36),
+    [dayKey()]: lines(ann.idPrefix36),
   });
   await open();
   await expect(day(page)).toBeVisible();
@@ -76,7 +67,7 @@ for (const [name, use] of [
       server,
       openApp,
     }) => {
-      const key = todayKey();
+      const key = dayKey();
       await openDay(page, server, store, () => openApp({ device: use.device }));
 
       await tapBelowLines(page, use.hasTouch);
@@ -134,7 +125,7 @@ for (const [name, use] of [
       server,
       openApp,
     }) => {
-      const key = todayKey();
+      const key = dayKey();
       await openDay(page, server, store, () => openApp({ device: use.device }));
 
       // With nothing focused, the task tool starts an empty task at the end.

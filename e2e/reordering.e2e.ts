@@ -1,18 +1,9 @@
 import { CDPSession, Page } from '@playwright/test';
 
-import { day, recordProblems } from './diary-people';
+import { ANN, APP_VERSION, day, dayKey, recordProblems } from './diary-people';
 import { AppStore, TestServer, expect, registeredSettings, test } from './fixtures';
 
-const ANN = '+491701234567';
-const APP_VERSION = '1.1.2';
-
 type Item = { id: string; text?: string; parent?: string };
-
-function todayKey(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
 
 const boxes = (page: Page) => day(page).locator(':scope > .task > .edit-box, :scope > .note > .edit-box');
 const line = (page: Page, text: string) =>
@@ -70,7 +61,7 @@ async function openDay(
   lines: (p: string) => object[],
 ) {
   const ann = await server.createUser(ANN, 'Ann');
-  const key = todayKey();
+  const key = dayKey();
   await store.seed({
     settings: registeredSettings(ann, { nameEntered: 'Ann', appVersion: APP_VERSION }),
     [key]: lines(ann.idPrefix36),

@@ -1,17 +1,9 @@
 import { Page } from '@playwright/test';
 
-import { day, line, recordProblems } from './diary-people';
+import { ANN, APP_VERSION, day, dayKey, line, recordProblems } from './diary-people';
 import { expect, registeredSettings, test } from './fixtures';
 
-const ANN = '+491701234567';
 const BEN = '+4916098765432';
-const APP_VERSION = '1.1.2';
-
-function todayKey(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
 
 const bar = (page: Page) => page.locator('page-diary ion-header .progress-bar');
 type Items = { records: Record<string, { id: string; status?: string; closedAt?: number; response?: string }[]> };
@@ -23,7 +15,7 @@ test('a tap on a task closes it, posts its status, moves it into the closed sect
   openApp,
 }) => {
   const ann = await server.createUser(ANN, 'Ann');
-  const key = todayKey();
+  const key = dayKey();
   const p = ann.idPrefix36;
   await store.seed({
     settings: registeredSettings(ann, { nameEntered: 'Ann', appVersion: APP_VERSION, moveClosedTasks: 'in2sec' }),
@@ -79,7 +71,7 @@ test('an answer to a meeting posts "/saveMeetingResponse" and its sub-tasks foll
   openApp,
 }) => {
   const ann = await server.createUser(ANN, 'Ann');
-  const key = todayKey();
+  const key = dayKey();
   const p = ann.idPrefix36;
   await store.seed({
     settings: registeredSettings(ann, { nameEntered: 'Ann', appVersion: APP_VERSION }),
