@@ -108,7 +108,8 @@ export class DayContainers {
       if (arrow) arrow.style.transform = `rotate(${open ? 0 : 180}deg)`;
       return built;
     }
-    const container = buildDayContainer(host.element.ownerDocument, host.i18n.get('Closed'), moveToClosed, open);
+    const closed = moveToClosed ? { text: host.i18n.get('Closed'), open } : undefined;
+    const container = buildDayContainer(host.element.ownerDocument, closed);
     container.style.top = top;
     const follow = () => this.updateTouchAction(container);
     container.addEventListener('scroll', follow, { passive: true });
@@ -444,8 +445,8 @@ function shiftDay(day: DayKey, days: number): DayKey {
   return getISOdate(addLocalDays(dateOfDayKey(day), days));
 }
 
-/** A DayContainer, empty: its top padding with the closed section's header, and the section. */
-function buildDayContainer(doc: Document, closedText: string, moveToClosed: boolean, open: boolean): HTMLElement {
+/** A DayContainer, empty: its top padding and, when `closed` is given, the closed section with its header. */
+export function buildDayContainer(doc: Document, closed?: { text: string; open: boolean }): HTMLElement {
   const container = doc.createElement('div');
   container.className = 'diary';
   for (const [name, value] of [
@@ -462,7 +463,8 @@ function buildDayContainer(doc: Document, closedText: string, moveToClosed: bool
   tap.className = 'tap-to-add-to-top';
   padding.append(tap);
   container.append(padding);
-  if (!moveToClosed) return container;
+  if (!closed) return container;
+  const { text: closedText, open } = closed;
 
   const header = doc.createElement('div');
   header.className = 'closed-tasks-header';

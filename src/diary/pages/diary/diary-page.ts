@@ -58,7 +58,7 @@ import { CalendarService } from '../../calendar-service';
 import { TaskReminders } from '../../task-reminders';
 import { NotesData, RecordField, RecordHandle } from '../../record';
 import { CalendarEvents } from './calendar-events';
-import { DayContainers } from './day-containers';
+import { DayContainers, buildDayContainer } from './day-containers';
 import { DiaryIcon, DiaryIconName } from './diary-icon';
 import { DayLayout, DiaryFeatures, DiaryHost, NotesKeyEntry, RecordRefs, TimeSuggestion, Timer } from './diary-host';
 import { Editing } from './editing';
@@ -482,20 +482,9 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
   /** Draws the notes list of the page into a container of its own. */
   async setContainerForNotes(): Promise<void> {
     const key = this.key!;
-    const doc = this.element.ownerDocument;
-    const container = doc.createElement('div');
-    container.className = 'diary today notes';
-    container.setAttribute('contenteditable', 'false');
-    container.setAttribute('autocomplete', 'off');
-    container.setAttribute('autocorrect', 'off');
+    const container = buildDayContainer(this.element.ownerDocument);
+    container.classList.add('today', 'notes');
     container.style.top = '0';
-    const padding = doc.createElement('div');
-    padding.className = 'top-padding';
-    padding.setAttribute('contenteditable', 'false');
-    const tapToAdd = doc.createElement('div');
-    tapToAdd.className = 'tap-to-add-to-top';
-    padding.append(tapToAdd);
-    container.append(padding);
     this.scrollArea()?.prepend(container);
     this.dayContainers.currContainer = container;
 

@@ -243,11 +243,7 @@ export class ForLaterMoves {
     }
     if (y < top) {
       drag.reorderToCurrDate = true;
-      const cover = panel.forLaterBgCoverBody;
-      if (cover) {
-        stop(cover);
-        animate(cover, { opacity: 0 }, { duration: panel.forLaterAnimateInterval, complete: () => hide(cover) });
-      }
+      panel.fadeCoverOut();
       stop(outer);
       animate(outer, { top: panel.minimizedTop() }, { duration: panel.forLaterAnimateInterval });
       day.classList.remove('block-diary');

@@ -275,11 +275,15 @@ export class ForLater {
     if (this.prevKey) host.key = this.prevKey;
     this.prevKey = undefined;
     days.setRewinder();
+    this.fadeCoverOut();
+  }
+
+  /** The cover behind the shown panel fades away and leaves the day to touches again. */
+  fadeCoverOut(): void {
     const cover = this.forLaterBgCoverBody;
-    if (cover) {
-      stop(cover);
-      animate(cover, { opacity: 0 }, { duration: this.forLaterAnimateInterval, complete: () => hide(cover) });
-    }
+    if (!cover) return;
+    stop(cover);
+    animate(cover, { opacity: 0 }, { duration: this.forLaterAnimateInterval, complete: () => hide(cover) });
   }
 
   /** A pull that did not go far enough: the panel and its cover go back to where they were. */
