@@ -22,7 +22,7 @@ import { NotesService } from '../notes-service';
 import { RecordHandle } from '../record';
 import type { Invitations } from './diary/invitations';
 import type { TimePickerButton } from './diary/time-picker';
-import { wheelTime, wheelValue } from './diary/wheel-value';
+import { minuteChoices, startPreset, wheelTime, wheelValue } from './diary/wheel-value';
 import { PickedEntry, pickedParticipants } from './picked-participants';
 
 export type DetailsChange = 'startOrDurationOrParticipants' | 'response';
@@ -33,13 +33,7 @@ export interface DetailsDiary {
 }
 
 const STRIP_PLACES = 5;
-const FIVE_MINUTES = [0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55];
 const RESPONSES = ['accepted', 'declined', 'maybe'] as const;
-
-/** The minute choices with a preset minute that is off the five-minute steps. */
-export function minuteChoices(preset: number): number[] {
-  return FIVE_MINUTES.includes(preset) ? FIVE_MINUTES : [...FIVE_MINUTES, preset].sort((a, b) => a - b);
-}
 
 /**
  * One diary record in full: its start, duration and people, and the user's own answer. Every
@@ -158,9 +152,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
   async openTaskStart(): Promise<void> {
     const handle = this.lookUp();
     if (!this.infoIsEditable || !handle) return;
-    const start = handle.data.startAt ? new Date(handle.data.startAt * 1000) : undefined;
-    const hours = start ? start.getHours() : handle.desc.key === getISOdate(new Date()) ? new Date().getHours() : 9;
-    const minutes = start ? start.getMinutes() : 0;
+    const { hours, minutes } = startPreset(handle.desc.key, handle.data.startAt);
     await this.openPicker({
       value: wheelValue(hours, minutes),
       hourCycle: this.settings.get('timeFormat24') ? 'h23' : 'h12',

@@ -79,11 +79,6 @@ export class CalendarEvents {
     return result;
   }
 
-  /** Opens the device calendar at the day. */
-  openCalendarAt(day: DayKey): void {
-    this.host.calendar.openCalendar(day);
-  }
-
   destroy(): void {}
 
   private mergeEvent(

@@ -118,7 +118,6 @@ export interface DiaryHost {
   readonly focusedOn: HTMLElement | false;
   /** The container of the list being shown. */
   readonly currContainer: HTMLElement | undefined;
-  readonly htmlDiv: HTMLDivElement;
   readonly features: DiaryFeatures;
   /** True once the page is torn down: asynchronous steps stop there. */
   readonly destroyed: boolean;

@@ -129,7 +129,6 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
   diaryViewPort?: number;
   interceptedFocusedDiv?: HTMLElement;
   blockFocusInFocusOut = false;
-  readonly htmlDiv: HTMLDivElement;
   /** The DayLayout of the day in view. */
   dayLayout: DayLayout = 'today';
   /** Ended on its own before the page goes, when the page is unloaded. */
@@ -190,7 +189,6 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     private readonly menu: MenuController,
     readonly taskReminders: TaskReminders,
   ) {
-    this.htmlDiv = host.nativeElement.ownerDocument.createElement('div');
     this.dayContainers = new DayContainers(this);
     this.rewinding = new Rewind(this);
     this.rendering = new Rendering(this);
@@ -348,8 +346,7 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     events.on('click', '.send-meeting-invitation', (event) => void this.invitations.invite(event));
     // A release of a finger or of the mouse, once each.
     events.on('pointerup', '.diary', (event) => this.rewinding.highlightNotificationsRecords(event));
-    events.on('pointerup', '.edit-box', (event) => this.suggestions.launchSuggestionSearch(event));
-    events.on('mousedown', '.hashtag', (event) => this.suggestions.openHashtag(event));
+    events.on('pointerup', '.edit-box', () => this.suggestions.launchSuggestionSearch());
     events.on('click', '.r-o', (event) => this.swipes.shakeNonEditableEvent(event));
     events.on('click', '.open-calendar', (event) => this.openCalendar(event));
     events.on('click', '.details', (event) => this.taskDetails(event));
@@ -560,7 +557,7 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
 
   openCalendar(event: Event): void {
     const handle = this.retrieveRecord(event.target as Element | null);
-    if (handle) this.calendarEvents.openCalendarAt(handle.desc.key);
+    if (handle) this.calendar.openCalendar(handle.desc.key);
   }
 
   /**

@@ -128,16 +128,7 @@ export class Invitations {
     else if (mode === 'add') this.host.notes.addParticipants(handle, list);
     else this.host.notes.replaceParticipants(handle, list);
     const line = this.host.getRecordDomByPos(handle.desc.key, handle.desc.pos);
-    if (!line) return;
-    const { rendering } = this.host.features;
-    line.className = ['task', rendering.getTaskClass(handle)].filter(Boolean).join(' ');
-    line.querySelector(':scope > .time-participants-location')?.remove();
-    const info = rendering.getTimeParticipantsLocation(handle, hideInvitation);
-    const icon = line.querySelector(':scope > .icon');
-    if (info) {
-      if (icon) icon.after(info);
-      else line.prepend(info);
-    }
+    if (line) this.host.features.rendering.redrawTaskLine(line, handle, hideInvitation);
   }
 
   async invite(event?: Event, given?: RecordHandle | false): Promise<void> {

@@ -73,6 +73,16 @@ export class Rendering {
     return classes.join(' ');
   }
 
+  /** A drawn task after its time or people changed: its state classes and info line drawn again. */
+  redrawTaskLine(element: HTMLElement, handle: RecordHandle, hideInvite = false): void {
+    element.className = ['task', this.getTaskClass(handle)].filter(Boolean).join(' ');
+    element.querySelector(':scope > .time-participants-location')?.remove();
+    const info = this.getTimeParticipantsLocation(handle, hideInvite);
+    const icon = element.querySelector(':scope > .icon');
+    if (info && icon) icon.after(info);
+    else if (info) element.prepend(info);
+  }
+
   /**
    * The info line of a task (time, location, participants), or null when it would be empty. Built
    * as elements, so that locations and names from other people are only ever text.
@@ -432,17 +442,6 @@ export class Rendering {
     if (event.tapped?.key && event.tapped.id)
       host.features.rewinding.rewindAndHighlight(event.tapped.key, event.tapped.id);
     else host.features.rewinding.highlightNotificationsRecords();
-  }
-
-  /** The record's text as markup text: the characters that mean something in markup become entities. */
-  htmlSafeText(text: string): string {
-    this.host.htmlDiv.textContent = text;
-    return this.host.htmlDiv.innerHTML;
-  }
-
-  wrapHashtags(key: string, pos: number): string {
-    const handle = this.host.getRecordByPos(key, pos);
-    return handle ? this.htmlSafeText(handle.data.text ?? '') : '';
   }
 
   /**

@@ -1,15 +1,10 @@
-import { getISOdate } from '../../../core/day-key';
 import type { Contact, ContactStub } from '../../../core/contact';
 import { animateScrollLeft, getCaret, getData, setCaret, setData } from '../../element-kit';
 import { PersonToAdd, RecordHandle } from '../../record';
 import type { ContactSuggestion, DiaryHost, TimeSuggestion, Timer } from './diary-host';
+import type { TimePickerButton } from './time-picker';
 import { TextToken, TextTokens, parseText, timeChoices, tokenAt, withoutToken } from './time-tokens';
-import { wheelTime, wheelValue } from './wheel-value';
-
-/** The time picker's extra button. */
-export interface TimePickerOptions {
-  buttons: { text: string; cssClass: string; handler: () => void }[];
-}
+import { minuteChoices, startPreset, wheelTime, wheelValue } from './wheel-value';
 
 /** How the time picker opens besides its preset: its hour cycle and the minutes it offers. */
 export interface TimePickerSetup {
@@ -21,25 +16,21 @@ export interface TimePickerSetup {
 const SEARCH_AFTER_TAP_MS = 100;
 const HEADER_LAYOUT_MS = 10;
 const CARET_CHECK_MS = 700;
-const MINUTE_STEP = 5;
 /** The bar scrolls back to its start after a contact search. */
 const BAR_SCROLL_MS = 400;
 const HINT_TOAST_MS = 10000;
-/** The picker's hour for an untimed task of a day other than today. */
-const DEFAULT_HOUR = 9;
 
 /** Suggestions while typing (times, contacts), the time picker and contact mode. */
 export class Suggestions {
   parsedText: TextTokens = {};
   posForSuggs = -1;
   timesSuggs: TimeSuggestion[] = [];
-  hashtagsSuggs: unknown[] = [];
   contactsFoundSuggs: ContactSuggestion[] = [];
   contactsRecommendedSuggs: ContactSuggestion[] = [];
   inviteFriendsShown = false;
   /** The task whose time picker is open; looked up again by its key and id when the picker answers. */
   taskWithEditedTime?: RecordHandle;
-  readonly customOptions: TimePickerOptions;
+  readonly customOptions: { buttons: TimePickerButton[] };
   private searchTimer?: Timer;
   private layoutTimer?: Timer;
   private caretTimer?: Timer;
@@ -58,25 +49,12 @@ export class Suggestions {
     const handle = this.host.retrieveRecord(event.target as Element | null);
     if (!handle || handle.data.eventId || handle.data.notMine) return;
     this.taskWithEditedTime = handle;
-    const { hour, minute } = this.presetOf(handle);
-    const minuteValues = Array.from({ length: 60 / MINUTE_STEP }, (_, i) => i * MINUTE_STEP);
-    if (!minuteValues.includes(minute)) minuteValues.push(minute);
-    minuteValues.sort((a, b) => a - b);
+    const { hours, minutes } = startPreset(this.host.key, handle.data.startAt);
     const setup: TimePickerSetup = {
       hourCycle: this.host.settings.get('timeFormat24') ? 'h23' : 'h12',
-      minuteValues,
+      minuteValues: minuteChoices(minutes),
     };
-    void this.host.openTimePicker(wheelValue(hour, minute), setup);
-  }
-
-  private presetOf(handle: RecordHandle): { hour: number; minute: number } {
-    const startAt = handle.data.startAt;
-    if (startAt) {
-      const start = new Date(startAt * 1000);
-      return { hour: start.getHours(), minute: start.getMinutes() };
-    }
-    const now = new Date();
-    return { hour: this.host.key === getISOdate(now) ? now.getHours() : DEFAULT_HOUR, minute: 0 };
+    void this.host.openTimePicker(wheelValue(hours, minutes), setup);
   }
 
   /** The picker's "Set": the chosen hour and minute on the task's own day. */
@@ -117,29 +95,18 @@ export class Suggestions {
     handle = host.getRecordById(key, id);
     if (!handle) return;
     const element = host.getRecordDomByPos(key, handle.desc.pos);
-    if (element) {
-      const rendering = host.features.rendering;
-      element.className = ['task', rendering.getTaskClass(handle)].filter(Boolean).join(' ');
-      element.querySelector(':scope > .time-participants-location')?.remove();
-      const info = rendering.getTimeParticipantsLocation(handle);
-      const icon = element.querySelector(':scope > .icon');
-      if (info && icon) icon.after(info);
-      else if (info) element.prepend(info);
-    }
+    if (element) host.features.rendering.redrawTaskLine(element, handle);
     host.features.sorting.sortView(key, id);
   }
 
   // ---- suggestions while typing ----
 
   /** A release in a line: the caret may have moved, so the bar follows 100 ms later. */
-  launchSuggestionSearch(_event: Event): void {
+  launchSuggestionSearch(): void {
     if (!this.host.focusedOn) return;
     clearTimeout(this.searchTimer);
     this.searchTimer = setTimeout(() => this.findSuggestion(), SEARCH_AFTER_TAP_MS);
   }
-
-  /** No text is drawn with hashtags, so nothing calls this. */
-  openHashtag(_event: Event): void {}
 
   /** Rebuilds the suggestions for the line being edited. */
   findSuggestion(): void {
@@ -170,10 +137,6 @@ export class Suggestions {
     const tokens = parseText(text);
     setData(box, { text, parsedText: tokens });
     return tokens;
-  }
-
-  parseText(text: string): TextTokens {
-    return parseText(text);
   }
 
   private makeTimeSuggestions(box: HTMLElement): void {
@@ -354,7 +317,6 @@ export class Suggestions {
   /** Empties every suggestion list. */
   clearSuggestions(): void {
     this.timesSuggs = [];
-    this.hashtagsSuggs = [];
     this.contactsFoundSuggs = [];
     this.contactsRecommendedSuggs = [];
   }
