@@ -17,6 +17,13 @@ const CPU_SLOWDOWN = 4;
 const ROUNDS = Number(process.env['OVEL_BENCH_ROUNDS'] ?? 9);
 const START_TIMEOUT_MS = 60_000;
 const BLANK_APP = process.env['OVEL_BLANK_APP'] ?? join(homedir(), '.cache', 'ovel-bench', 'blank');
+const isHttps = (url: URL) => url.protocol === 'https:';
+/** What a server that takes the app's posts from any origin answers, its preflights included. */
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'authorization, content-type',
+};
 
 interface StartCase {
   name: string;
@@ -134,8 +141,14 @@ async function coldStart(browser: Browser, url: string, start: StartCase): Promi
   // A context of its own: empty caches and store, as after the app was closed and its code evicted.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   try {
-    // The production build speaks to the real server, which is out of reach here: it answers nothing new.
-    await context.route('https://**', (route) => route.fulfill({ json: {} }));
+    // The production build speaks to the real server, which is out of reach here: it stands in for a
+    // working server that answers nothing new, so that a start runs the path of posts that arrive.
+    // (A glob of "https://**" matches no address in this Playwright: the posts failed on the name.)
+    await context.route(isHttps, (route) =>
+      route.request().method() === 'OPTIONS'
+        ? route.fulfill({ status: 204, headers: CORS_HEADERS })
+        : route.fulfill({ json: {}, headers: CORS_HEADERS }),
+    );
     const page = await context.newPage();
     await page.addInitScript(watchStart(start.title));
     if (start.store) {
