@@ -51,6 +51,16 @@ function loadPhoneParsing(): Promise<PhoneParsing> {
 }
 
 /**
+ * Starts importing the number handling after the first frame, for a start whose contacts will need
+ * it: the first load then finds it in place. A failed import is tried again by that load.
+ */
+export function preloadPhoneParsing(): void {
+  afterFirstFrame()
+    .then(loadPhoneParsing)
+    .catch(() => undefined);
+}
+
+/**
  * The app's one view of the people the user knows: the address book as one Contact per distinct
  * valid number, what the server says of them, the recommended phones, the user's own profile, and
  * how any person known by phone is drawn.
