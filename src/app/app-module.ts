@@ -5,7 +5,7 @@ import {
   inject,
   provideAppInitializer,
   provideEnvironmentInitializer,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { Drivers } from '@ionic/storage';
@@ -35,8 +35,7 @@ import { provideIonic } from './ionic-providers';
     AppRoot,
   ],
   providers: [
-    // One change detection per event and per turn of the zone, however many handlers and tasks ran.
-    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
+    provideZonelessChangeDetection(),
     // Navigation parameters reach the pages as their inputs. The browser's Back is the phone's
     // back button (BrowserBack), so Ionic's handlers for it run in every browser.
     provideIonic({ mode: 'ios', backButtonText: '', useSetInputAPI: true, hardwareBackButton: true }),
