@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, ViewChild, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -18,7 +18,7 @@ export const SETTINGS_RETRY_MS = 1000;
   template: `
     <ion-app>
       <ion-nav #myNav></ion-nav>
-      @if (waitingForSettings) {
+      @if (waitingForSettings()) {
         <ion-spinner class="settings-retry" name="crescent"></ion-spinner>
       }
     </ion-app>
@@ -33,7 +33,7 @@ export const SETTINGS_RETRY_MS = 1000;
 })
 export class AppRoot {
   @ViewChild('myNav', { static: true }) nav!: IonNav;
-  waitingForSettings = false;
+  readonly waitingForSettings = signal(false);
 
   private retryTimer?: ReturnType<typeof setTimeout>;
   private stopPrefetch?: () => void;
@@ -54,7 +54,7 @@ export class AppRoot {
   private choose(): void {
     this.settingsService.load().then(
       (settings) => {
-        this.waitingForSettings = false;
+        this.waitingForSettings.set(false);
         const first = chooseFirstPage(settings);
         resolvePage(first).then(
           (page) => this.nav.setRoot(page),
@@ -65,7 +65,7 @@ export class AppRoot {
       },
       // A failed read must not pass for a fresh install: keep trying instead of onboarding.
       () => {
-        this.waitingForSettings = true;
+        this.waitingForSettings.set(true);
         this.retryTimer = setTimeout(() => this.choose(), SETTINGS_RETRY_MS);
       },
     );

@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -102,6 +103,7 @@ function createPage(menu?: MenuController): { page: MainPage; nav: NavStandIn; i
     menu ?? TestBed.inject(MenuController),
     innerNav,
     TestBed.inject(TaskReminders),
+    { markForCheck: () => undefined } as unknown as ChangeDetectorRef,
   );
   innerNav.attach(nav as unknown as IonNav);
   return { page, nav, innerNav };
@@ -124,10 +126,10 @@ describe('MainPage start-up', () => {
     await services(REGISTERED);
     const { page } = createPage();
     expect(page.firstLaunch).toBe(true);
-    expect(page.entered).toBe(false);
+    expect(page.entered()).toBe(false);
     await expect(settled(page.canEnter)).resolves.toBe(true);
 
-    expect(page.entered).toBe(true);
+    expect(page.entered()).toBe(true);
     expect(page.rootPage).toBe(DiaryPage);
     const [pull] = packs('/getData');
     expect(pull.fullPath).toBe('/getData?since=0');
@@ -255,7 +257,7 @@ describe('MainPage start-up', () => {
     });
     const { page } = createPage();
     await expect(settled(page.canEnter)).resolves.toBe(true);
-    expect(page.entered).toBe(true);
+    expect(page.entered()).toBe(true);
     const logged = errors.mock.calls.map((call) => call.map(String).join(''));
     expect(logged).toContainEqual(expect.stringContaining('notes could not be loaded at start-up: Error: disk gone'));
     expect(logged).toContainEqual(expect.stringContaining('badge could not be loaded at start-up: Error: no badge'));

@@ -1,5 +1,5 @@
 import { NgComponentOutlet } from '@angular/common';
-import { Component, OnDestroy, Type, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, Type, ViewChild, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -41,12 +41,12 @@ export interface MenuEntry {
   imports: [IonSplitPane, IonMenu, IonContent, IonNav, NgComponentOutlet],
   providers: [InnerNavigation],
   template: `
-    @if (entered) {
+    @if (entered()) {
       <ion-split-pane contentId="main-content" when="lg" (ionSplitPaneVisible)="menuShown($event)">
         <ion-menu contentId="main-content" role="navigation" class="main-menu" (ionWillOpen)="buildMenu()">
           <ion-content>
-            @if (menuContents) {
-              <ng-container *ngComponentOutlet="menuContents; inputs: { main: this }" />
+            @if (menuContents(); as contents) {
+              <ng-container *ngComponentOutlet="contents; inputs: { main: this }" />
             }
           </ion-content>
         </ion-menu>
@@ -61,14 +61,14 @@ export class MainPage implements OnDestroy {
   readonly firstLaunch: boolean;
   rootPage?: typeof DiaryPage;
   /** True once the start-up has completed; the page shows nothing before. */
-  entered = false;
+  readonly entered = signal(false);
   /** The menu's contents, imported and made when the menu is first shown. */
-  menuContents?: Type<unknown>;
-  messageTappedSubscription?: Subscription;
+  readonly menuContents = signal<Type<unknown> | undefined>(undefined);
   /** The start-up, run before the page shows; gives true when done. */
   readonly canEnter: Promise<boolean>;
 
   private navigation?: IonNav;
+  private readonly subscriptions = new Subscription();
   private readonly chatTimers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
   private stopPrefetch?: () => void;
@@ -99,6 +99,7 @@ export class MainPage implements OnDestroy {
     // Made with the other services, before any diary: the reminders follow the records from the
     // start, and a reminder tapped to launch the app is kept for the diary.
     readonly taskReminders: TaskReminders,
+    private readonly changes: ChangeDetectorRef,
   ) {
     this.pages = [
       { title: i18n.get('diaryPage'), page: DiaryPage, icon: 'diary' },
@@ -107,7 +108,7 @@ export class MainPage implements OnDestroy {
     ];
     this.firstLaunch = settings.get('appVersion') !== app.version;
     this.canEnter = this.startUp().then((entered) => {
-      this.entered = entered;
+      this.entered.set(entered);
       if (entered) this.stopPrefetch = prefetchPages(MAIN_PAGE_PAGES);
       return entered;
     });
@@ -162,9 +163,9 @@ export class MainPage implements OnDestroy {
   }
 
   buildMenu(): void {
-    if (this.menuContents) return;
+    if (this.menuContents()) return;
     loadPage('main-menu').then(
-      (menu) => (this.menuContents = menu),
+      (menu) => this.menuContents.set(menu),
       (error: unknown) => console.error('the menu could not be loaded: ', error),
     );
   }
@@ -177,7 +178,7 @@ export class MainPage implements OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.stopPrefetch?.();
-    this.messageTappedSubscription?.unsubscribe();
+    this.subscriptions.unsubscribe();
     this.chatTimers.forEach((timer) => clearTimeout(timer));
     this.chatTimers.clear();
   }
@@ -187,7 +188,9 @@ export class MainPage implements OnDestroy {
     if (this.destroyed) return false;
     this.settings.trackDeviceTokenChange();
     this.settings.trackTimeZoneChange();
-    this.messageTappedSubscription = this.messenger.messageTapped.subscribe((chatId) => this.chatTapped(chatId));
+    this.subscriptions.add(this.messenger.messageTapped.subscribe((chatId) => this.chatTapped(chatId)));
+    // The menu lists the notes lists by name.
+    this.subscriptions.add(this.notes.notesSettingsChange.subscribe(() => this.changes.markForCheck()));
     try {
       await this.requestDispatcher.load();
     } catch (error: unknown) {

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -9,10 +9,10 @@ import { I18nService } from './i18n-service';
 
 @Component({
   imports: [DayTitlePipe],
-  template: `<h1>{{ day | dayTitle }}</h1>`,
+  template: `<h1>{{ day() | dayTitle }}</h1>`,
 })
 class DayTitleHost {
-  day: string | undefined = '2000-01-01';
+  readonly day = signal<string | undefined>('2000-01-01');
 }
 
 describe('DayTitlePipe', () => {
@@ -32,10 +32,10 @@ describe('DayTitlePipe', () => {
     fixture.detectChanges();
     const title = (fixture.nativeElement as HTMLElement).querySelector('h1')!;
     expect(title.textContent).toBe('Sat, Jan 1');
-    fixture.componentInstance.day = '1999-12-31';
+    fixture.componentInstance.day.set('1999-12-31');
     fixture.detectChanges();
     expect(title.textContent).toBe("Fri, Dec 31 '99");
-    fixture.componentInstance.day = undefined;
+    fixture.componentInstance.day.set(undefined);
     fixture.detectChanges();
     expect(title.textContent).toBe('');
   });

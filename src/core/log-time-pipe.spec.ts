@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -11,10 +11,10 @@ import { SettingsService } from './settings-service';
 
 @Component({
   imports: [LogTimePipe],
-  template: `<span>{{ createdAt | logTime }}</span>`,
+  template: `<span>{{ createdAt() | logTime }}</span>`,
 })
 class LogTimeHost {
-  createdAt = localDate(2024, 5, 15, 9, 5).getTime() / 1000;
+  readonly createdAt = signal(localDate(2024, 5, 15, 9, 5).getTime() / 1000);
 }
 
 describe('LogTimePipe', () => {
@@ -39,7 +39,7 @@ describe('LogTimePipe', () => {
     await TestBed.inject(SettingsService).saveSettings({ timeFormat24: true });
     fixture.detectChanges();
     expect(span.textContent).toBe('9:05 AM');
-    fixture.componentInstance.createdAt = localDate(2024, 5, 14, 20).getTime() / 1000;
+    fixture.componentInstance.createdAt.set(localDate(2024, 5, 14, 20).getTime() / 1000);
     fixture.detectChanges();
     expect(span.textContent).toBe('Yesterday');
   });

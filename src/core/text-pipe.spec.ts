@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -10,15 +10,15 @@ import { TextPipe } from './text-pipe';
   imports: [TextPipe],
   template: `
     <p class="plain">{{ 'Cancel' | text }}</p>
-    <p class="filled">{{ 'participants' | text: { PARTICIPANTS_NUM: count } }}</p>
+    <p class="filled">{{ 'participants' | text: { PARTICIPANTS_NUM: count() } }}</p>
     <p class="country">{{ 'GB' | text: null : 'countryCode' }}</p>
-    <p class="month">{{ month | text: null : 'months' }}</p>
+    <p class="month">{{ month() | text: null : 'months' }}</p>
     <p class="lead">{{ 'Enable access to contacts' | text }}{{ ' to set up meetings with others' | text }}</p>
   `,
 })
 class TextHost {
-  count = '(2)';
-  month = 0;
+  readonly count = signal('(2)');
+  readonly month = signal(0);
 }
 
 function texts(root: HTMLElement): Record<string, string> {
@@ -55,8 +55,8 @@ describe('TextPipe', () => {
     const first = get.mock.calls.length;
     fixture.detectChanges();
     expect(get.mock.calls.length).toBe(first);
-    fixture.componentInstance.count = '';
-    fixture.componentInstance.month = 11;
+    fixture.componentInstance.count.set('');
+    fixture.componentInstance.month.set(11);
     fixture.detectChanges();
     expect(get.mock.calls.length).toBe(first + 2);
     expect(texts(fixture.nativeElement)).toMatchObject({ filled: 'Participants ', month: 'December' });
@@ -64,7 +64,7 @@ describe('TextPipe', () => {
 
   it('inserts values as text, never as markup', () => {
     const fixture = TestBed.createComponent(TextHost);
-    fixture.componentInstance.count = '<b>2</b>';
+    fixture.componentInstance.count.set('<b>2</b>');
     fixture.detectChanges();
     const filled = (fixture.nativeElement as HTMLElement).querySelector('.filled')!;
     expect(filled.textContent).toBe('Participants <b>2</b>');

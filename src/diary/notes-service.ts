@@ -63,6 +63,8 @@ export class NotesService implements OnDestroy {
   loaded = false;
   readonly recordsChange = new Subject<RecordsChangeEvent>();
   readonly responseChange = new Subject<ResponseChangeEvent>();
+  /** The notes lists' names or order changed (the side menu and a list's title show them). */
+  readonly notesSettingsChange = new Subject<void>();
 
   readonly lists: NotesLists;
   readonly outbox: RecordOutbox;
@@ -98,7 +100,10 @@ export class NotesService implements OnDestroy {
       forLaterName: () => this.i18n.get('For later...'),
       newNoteName: () => this.i18n.get('new note'),
       newNotesId: () => this.settings.getFreeNotesId(),
-      storeSettings: () => this.saveDebouncer.writeNow(NOTES_SETTINGS_KEY),
+      storeSettings: () => {
+        this.notesSettingsChange.next();
+        return this.saveDebouncer.writeNow(NOTES_SETTINGS_KEY);
+      },
       dropList: (key) => this.dropList(key),
       storeList: (key) => void this.saveDebouncer.writeNow(key),
       isReadable: (key) => !this.saveDebouncer.isBlocked(key),

@@ -6,6 +6,7 @@ import {
   Input,
   OnDestroy,
   OnInit,
+  signal,
   ViewChild,
   ViewEncapsulation,
 } from '@angular/core';
@@ -18,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { Subscription } from 'rxjs';
+import { Subscription, merge } from 'rxjs';
 
 import { PRODUCTION } from '../../../app/build-mode';
 import { InnerNavigation } from '../../../app/inner-navigation';
@@ -122,15 +123,17 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
   @Input({ alias: 'notesKey' }) requestedNotesKey: unknown;
   @Input({ transform: flagInput }) putFocusOnStart = false;
   key?: string;
-  headerDate?: DayKey;
-  colloquialDate?: string;
+  // Read by the page's template, through signals so that a change redraws the page.
+  private readonly _headerDate = signal<DayKey | undefined>(undefined);
+  private readonly _colloquialDate = signal<string | undefined>(undefined);
   currentDate?: DayKey;
   viewIsActive = false;
   diaryViewPort?: number;
   interceptedFocusedDiv?: HTMLElement;
   blockFocusInFocusOut = false;
   /** The DayLayout of the day in view. */
-  dayLayout: DayLayout = 'today';
+  // Read by the page's template, through signals so that a change redraws the page.
+  private readonly _dayLayout = signal<DayLayout>('today');
   /** Ended on its own before the page goes, when the page is unloaded. */
   calendarCheckSubscription?: Subscription;
   /** Settles when the start-up has drawn the page and bound its handlers. */
@@ -164,6 +167,30 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
   destroyed = false;
   private readonly statusTap = () => this.scrollToTop();
   private readonly beforeUnload = () => this.notes.resortRecommendations();
+
+  get headerDate(): DayKey | undefined {
+    return this._headerDate();
+  }
+
+  set headerDate(value: DayKey | undefined) {
+    this._headerDate.set(value);
+  }
+
+  get colloquialDate(): string | undefined {
+    return this._colloquialDate();
+  }
+
+  set colloquialDate(value: string | undefined) {
+    this._colloquialDate.set(value);
+  }
+
+  get dayLayout(): DayLayout {
+    return this._dayLayout();
+  }
+
+  set dayLayout(value: DayLayout) {
+    this._dayLayout.set(value);
+  }
 
   constructor(
     readonly platform: PlatformInfo,
@@ -233,6 +260,15 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
       this.colloquialDate = this.i18n.getColloquialDate(today);
     }
     this.data = this.notes.data;
+    // The header's badges and a notes list's title show the services' state.
+    this.subscriptions.add(
+      merge(
+        this.messenger.unreadChatsChange,
+        this.notifications.notificationsChange,
+        this.notifications.unreadNotificationsChange,
+        this.notes.notesSettingsChange,
+      ).subscribe(() => this.ref.markForCheck()),
+    );
     this.notes.deleteEmptyNotesExcept(this.key);
     if (!PRODUCTION) {
       // Lets end-to-end tests check the records against their elements, as the unit tests do.
@@ -590,6 +626,14 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
       setCaret(box, typeof caret === 'number' ? caret : -1);
     }, FOCUS_BACK_DELAY_MS);
     return true;
+  }
+
+  /** The link asks for the contacts; granted or not, the suggestions below it change. */
+  enableContacts(): void {
+    void this.contacts.forceLoad().then(
+      () => this.ref.markForCheck(),
+      (error: unknown) => console.error('the contacts could not be loaded: ', error),
+    );
   }
 
   preventFocusout(event: Event): void {

@@ -1,3 +1,5 @@
+import { signal } from '@angular/core';
+
 import { PAN_DETECTION_PX, animate, animateScrollTop, getCaret, hide, setCaret, show } from '../../element-kit';
 import { RecordHandle } from '../../record';
 import type { DiaryHost, Timer } from './diary-host';
@@ -20,12 +22,14 @@ const DEFER_MS = 1;
  * Within editing, `needDivMutationProcessing` marks the wait for the web view's split on Enter.
  */
 export class Editing {
-  focusedOn: HTMLElement | false = false;
+  // Read by the page's template, through signals so that a change redraws the page.
+  private readonly _focusedOn = signal<HTMLElement | false>(false);
   needDivMutationProcessing: HTMLElement | false = false;
   cursor: HTMLElement[] = [];
   updatedRecords: { [key: string]: Set<string> } = {};
   focusOutTimer: Timer | 0 = 0;
-  toolbarClass = '';
+  // Read by the page's template, through signals so that a change redraws the page.
+  private readonly _toolbarClass = signal<string>('');
   readonly maxTextLength = 1000000;
   readonly longTouchToAddTaskToTopInterval = 1200;
   touchedTool?: Tool;
@@ -54,6 +58,22 @@ export class Editing {
     moves: (event) => this.touchMoveTool(event),
     ends: (event, cancelled) => this.touchEndTool(event, cancelled),
   };
+
+  get focusedOn(): HTMLElement | false {
+    return this._focusedOn();
+  }
+
+  set focusedOn(value: HTMLElement | false) {
+    this._focusedOn.set(value);
+  }
+
+  get toolbarClass(): string {
+    return this._toolbarClass();
+  }
+
+  set toolbarClass(value: string) {
+    this._toolbarClass.set(value);
+  }
 
   constructor(private readonly host: DiaryHost) {}
 

@@ -1,3 +1,5 @@
+import { signal } from '@angular/core';
+
 import { StyleTarget, animate, hide, show, stop } from '../../element-kit';
 import { isOnRewinder } from './day-containers';
 import type { DiaryHost } from './diary-host';
@@ -13,7 +15,8 @@ export class ForLater {
   forLaterContainer?: HTMLElement;
   forLaterBgCoverBody?: HTMLElement;
   forLaterOpen = false;
-  forLaterState: ForLaterState = 'minimized';
+  // Read by the page's template, through signals so that a change redraws the page.
+  private readonly _forLaterState = signal<ForLaterState>('minimized');
   readonly forLaterAnimateInterval = 150;
   readonly forLaterTitleHeight = 50;
   forLaterBottom = 50;
@@ -59,6 +62,14 @@ export class ForLater {
 
   /** The drags of records onto the panel and out of it. */
   readonly moves: ForLaterMoves;
+
+  get forLaterState(): ForLaterState {
+    return this._forLaterState();
+  }
+
+  set forLaterState(value: ForLaterState) {
+    this._forLaterState.set(value);
+  }
 
   constructor(private readonly host: DiaryHost) {
     this.moves = new ForLaterMoves(host, this);

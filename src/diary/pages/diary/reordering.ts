@@ -1,3 +1,5 @@
+import { signal } from '@angular/core';
+
 import { animate, isShown, setCaret, setData, stop } from '../../element-kit';
 import type { RecordHandle } from '../../record';
 import type { DiaryHost, Timer } from './diary-host';
@@ -41,7 +43,8 @@ export class Reordering {
   readonly reorderStartYDelta = 10;
   reoderForLater = false;
   reoderIsOverForLater = false;
-  reorderToCurrDate = false;
+  // Read by the page's template, through signals so that a change redraws the page.
+  private readonly _reorderToCurrDate = signal<boolean>(false);
   /** The finger's vertical viewport position at the press. */
   reorderStartY = 0;
   reorderRecord: (RecordHandle & { isParent: boolean }) | false = false;
@@ -82,6 +85,14 @@ export class Reordering {
     },
     ends: (event, cancelled) => this.reorderEnd(event, cancelled),
   };
+
+  get reorderToCurrDate(): boolean {
+    return this._reorderToCurrDate();
+  }
+
+  set reorderToCurrDate(value: boolean) {
+    this._reorderToCurrDate.set(value);
+  }
 
   constructor(private readonly host: DiaryHost) {
     // Bound for the page's life, not per press: the browser decides at the touch start whether a

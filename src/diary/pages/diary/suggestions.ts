@@ -1,3 +1,5 @@
+import { signal } from '@angular/core';
+
 import type { Contact, ContactStub } from '../../../core/contact';
 import { animateScrollLeft, getCaret, getData, setCaret, setData } from '../../element-kit';
 import { PersonToAdd, RecordHandle } from '../../record';
@@ -24,10 +26,12 @@ const HINT_TOAST_MS = 10000;
 export class Suggestions {
   parsedText: TextTokens = {};
   posForSuggs = -1;
-  timesSuggs: TimeSuggestion[] = [];
-  contactsFoundSuggs: ContactSuggestion[] = [];
-  contactsRecommendedSuggs: ContactSuggestion[] = [];
-  inviteFriendsShown = false;
+  // Read by the page's template, through signals so that a change redraws the page.
+  private readonly _timesSuggs = signal<TimeSuggestion[]>([]);
+  private readonly _contactsFoundSuggs = signal<ContactSuggestion[]>([]);
+  // Read by the page's template, through signals so that a change redraws the page.
+  private readonly _contactsRecommendedSuggs = signal<ContactSuggestion[]>([]);
+  private readonly _inviteFriendsShown = signal<boolean>(false);
   /** The task whose time picker is open; looked up again by its key and id when the picker answers. */
   taskWithEditedTime?: RecordHandle;
   readonly customOptions: { buttons: TimePickerButton[] };
@@ -35,6 +39,38 @@ export class Suggestions {
   private layoutTimer?: Timer;
   private caretTimer?: Timer;
   private stopBarScroll?: () => void;
+
+  get timesSuggs(): TimeSuggestion[] {
+    return this._timesSuggs();
+  }
+
+  set timesSuggs(value: TimeSuggestion[]) {
+    this._timesSuggs.set(value);
+  }
+
+  get contactsFoundSuggs(): ContactSuggestion[] {
+    return this._contactsFoundSuggs();
+  }
+
+  set contactsFoundSuggs(value: ContactSuggestion[]) {
+    this._contactsFoundSuggs.set(value);
+  }
+
+  get contactsRecommendedSuggs(): ContactSuggestion[] {
+    return this._contactsRecommendedSuggs();
+  }
+
+  set contactsRecommendedSuggs(value: ContactSuggestion[]) {
+    this._contactsRecommendedSuggs.set(value);
+  }
+
+  get inviteFriendsShown(): boolean {
+    return this._inviteFriendsShown();
+  }
+
+  set inviteFriendsShown(value: boolean) {
+    this._inviteFriendsShown.set(value);
+  }
 
   constructor(private readonly host: DiaryHost) {
     this.customOptions = {
