@@ -756,8 +756,6 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
       const forLater = this.forLater;
       forLater.attach(entry.key, outer, list);
       setLayoutClass(outer, this.dayLayout);
-      const bottom = parseInt(getComputedStyle(outer).bottom, 10);
-      if (Number.isFinite(bottom)) forLater.forLaterBottom = bottom;
       await this.setContainerForForLater(entry.key, list);
     }
     if (this.destroyed) return;

@@ -89,6 +89,25 @@ describe('the for-later panel', () => {
     expect(problems(page)).toEqual([]);
   });
 
+  it('reads its resting bottom from the style when first moved, not at the start, and never takes its own inline bottom for it', async () => {
+    const computed = window.getComputedStyle.bind(window);
+    const style = vi.spyOn(window, 'getComputedStyle');
+    const { page, forLater } = await opened();
+    const panel = forLater.forLaterOuterContainer!;
+    expect(style.mock.calls.filter(([element]) => element === panel)).toEqual([]);
+    // A phone with a 34 px safe area; an inline bottom wins over the style sheet's, as in a browser.
+    style.mockImplementation((element, pseudo) =>
+      element === panel ? ({ bottom: panel.style.bottom || '84px' } as CSSStyleDeclaration) : computed(element, pseudo),
+    );
+    page.editing.focusedOn = document.createElement('div');
+    forLater.setupForLater();
+    expect([forLater.forLaterState, panel.style.bottom]).toEqual(['hidden', '0px']);
+    page.editing.focusedOn = false;
+    forLater.setupForLater();
+    await vi.advanceTimersByTimeAsync(150);
+    expect([forLater.forLaterState, panel.style.bottom]).toEqual(['minimized', '83px']);
+  });
+
   it('a pull of 10 px leaves the panel, of 11 px moves it; released after 60 px it goes back, after 71 px it opens', async () => {
     const { page, el, title, forLater } = await opened();
     const panel = layOut(page, el);

@@ -8,6 +8,9 @@ import type { PointerGesture } from './gesture-arbiter';
 
 export type ForLaterState = 'minimized' | 'shown' | 'fullscreen' | 'hidden';
 
+/** The style sheet's resting bottom without a safe area. */
+const DEFAULT_BOTTOM_PX = 50;
+
 /** The "For later..." panel over the day: its list, its states and the pull that opens and closes it. */
 export class ForLater {
   forLaterKey = '';
@@ -19,7 +22,7 @@ export class ForLater {
   private readonly _forLaterState = signal<ForLaterState>('minimized');
   readonly forLaterAnimateInterval = 150;
   readonly forLaterTitleHeight = 50;
-  forLaterBottom = 50;
+  private restingBottom?: number;
   readonly forLaterOpenCloseThreshold = 70;
   /** Pixels of pull before the panel follows the pointer at all. */
   readonly forLaterDeadZone = 10;
@@ -87,10 +90,25 @@ export class ForLater {
   }
 
   /** Brings the panel to the state that the user's choice and the focus call for. */
+  /**
+   * The panel's distance from the bottom at rest, the safe area included. Read from its style when
+   * first needed rather than at the start, where the read would force a style pass before the first frame.
+   */
+  get forLaterBottom(): number {
+    const panel = this.forLaterOuterContainer;
+    // Only the style sheet's value: an inline bottom of ours is no resting place.
+    if (this.restingBottom === undefined && panel && !panel.style.bottom) {
+      const bottom = parseInt(getComputedStyle(panel).bottom, 10);
+      this.restingBottom = Number.isFinite(bottom) ? bottom : DEFAULT_BOTTOM_PX;
+    }
+    return this.restingBottom ?? DEFAULT_BOTTOM_PX;
+  }
+
   setupForLater(): void {
     const host = this.host;
     const panel = this.forLaterOuterContainer;
     if (!this.forLaterKey || !panel || !host.currContainer) return;
+    const bottom = this.forLaterBottom;
     const focused = !!host.focusedOn;
     if (this.forLaterOpen && focused) {
       this.forLaterState = 'fullscreen';
@@ -98,7 +116,7 @@ export class ForLater {
     } else if (this.forLaterOpen) {
       if (!this.isCurrentList()) this.becomeCurrentList();
       this.forLaterState = 'shown';
-      panel.style.bottom = `${this.forLaterBottom}px`;
+      panel.style.bottom = `${bottom}px`;
       this.movePanel({ top: `${this.forLaterOpenedShare * 100}%` }, true);
     } else if (focused) {
       this.forLaterState = 'hidden';
@@ -110,7 +128,7 @@ export class ForLater {
       this.movePanel({ top: this.minimizedTop() }, true, () => {
         // At rest the title sits on the tool bar by its bottom, whatever the page's height does later.
         panel.style.top = '';
-        panel.style.bottom = `${this.forLaterBottom - 1}px`;
+        panel.style.bottom = `${bottom - 1}px`;
       });
     }
   }
