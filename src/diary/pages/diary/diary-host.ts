@@ -1,7 +1,10 @@
-import type { ModalController, PopoverController } from '@ionic/angular';
-
 import type { InnerNavigation } from '../../../app/inner-navigation';
-import type { LazyActionSheetController, LazyToastController } from '../../../app/lazy-overlays';
+import type {
+  LazyActionSheetController,
+  LazyModalController,
+  LazyPopoverController,
+  LazyToastController,
+} from '../../../app/lazy-overlays';
 import type { Contact, ContactStub } from '../../../core/contact';
 import type { ContactsService } from '../../../core/contacts-service';
 import type { DayKey } from '../../../core/day-key';
@@ -80,12 +83,12 @@ export interface DiaryFeatures {
  */
 export interface DiaryHost {
   readonly platform: PlatformInfo;
-  readonly modalCtrl: ModalController;
+  readonly modalCtrl: LazyModalController;
   readonly localNotifications: LocalNotifications;
   readonly toastCtrl: LazyToastController;
   readonly actionSheet: LazyActionSheetController;
   readonly navCtrl: InnerNavigation;
-  readonly popoverCtrl: PopoverController;
+  readonly popoverCtrl: LazyPopoverController;
   readonly i18n: I18nService;
   readonly formatter: Formatter;
   readonly settings: SettingsService;

@@ -17,13 +17,16 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Subscription, merge } from 'rxjs';
 
 import { PRODUCTION } from '../../../app/build-mode';
 import { InnerNavigation } from '../../../app/inner-navigation';
-import { LazyActionSheetController, LazyToastController } from '../../../app/lazy-overlays';
+import {
+  LazyActionSheetController,
+  LazyModalController,
+  LazyPopoverController,
+  LazyToastController,
+} from '../../../app/lazy-overlays';
 import { flagInput } from '../../../app/nav-inputs';
 import { loadPage } from '../../../app/page-registry';
 import { ContactsService } from '../../../core/contacts-service';
@@ -194,12 +197,12 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
 
   constructor(
     readonly platform: PlatformInfo,
-    readonly modalCtrl: ModalController,
+    readonly modalCtrl: LazyModalController,
     readonly localNotifications: LocalNotifications,
     readonly toastCtrl: LazyToastController,
     readonly actionSheet: LazyActionSheetController,
     readonly navCtrl: InnerNavigation,
-    readonly popoverCtrl: PopoverController,
+    readonly popoverCtrl: LazyPopoverController,
     readonly i18n: I18nService,
     readonly formatter: Formatter,
     readonly settings: SettingsService,
