@@ -51,6 +51,19 @@ describe('the day containers', () => {
     expect([header.style.fontWeight, header.querySelector('img')!.style.transform]).toEqual([weight, turn]);
   });
 
+  it('days drawn together get their touch action together, in the next frame rather than one layout each', async () => {
+    const { page } = await openDiary();
+    await page.dayContainers.setContainersFor('2024-06-10');
+    const drawn = ['2024-06-12', '2024-06-11', '2024-06-10', '2024-06-09', '2024-06-08'].map(
+      (day) => page.dayContainers.getContainer(day) as HTMLElement,
+    );
+    const actions = () => drawn.map((day) => day.style.touchAction || 'unset');
+    expect(actions()).toEqual(['unset', 'unset', 'unset', 'unset', 'unset']);
+    vi.advanceTimersToNextFrame();
+    // Too short to scroll, each leaves both pulls to the page.
+    expect(actions()).toEqual(['none', 'none', 'none', 'none', 'none']);
+  });
+
   it('switchProgressBars crosses the old bar over to one for the new day', async () => {
     const { page, el } = await openDiary({ lists: { '2024-05-18': [{ ...task('b'), status: 'done' }, task('c')] } });
     const old = el.querySelector<HTMLElement>('ion-header .progress-bar')!;

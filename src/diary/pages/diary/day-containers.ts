@@ -46,6 +46,8 @@ export class DayContainers {
   /** The margin a running switch put on the day in view, so that its end removes exactly that one. */
   private addedMargin?: { element: HTMLElement; side: 'top' | 'bottom' };
   private readonly removers: (() => void)[] = [];
+  private readonly touchActionDue = new Set<HTMLElement>();
+  private touchActionFrame = 0;
 
   /** The over-pull as the gesture arbiter drives it; it claims the pointer once a switch runs. */
   readonly daySwitch: PointerGesture = {
@@ -139,7 +141,7 @@ export class DayContainers {
     if (host.destroyed) return container;
     host.features.rendering.renderData(day);
     host.features.reminders.syncDay(day);
-    this.updateTouchAction(container);
+    this.updateTouchActionSoon(container);
     if (withProgress) host.features.statuses.setProgressBar(day);
     return container;
   }
@@ -409,9 +411,23 @@ export class DayContainers {
    * short to scroll leaves both to us.
    */
   updateTouchAction(container: HTMLElement): void {
-    const atTop = container.scrollTop <= 0;
-    const atEnd = container.scrollHeight - container.scrollTop - container.clientHeight <= 1;
-    container.style.touchAction = atTop && atEnd ? 'none' : atTop ? 'pan-down' : atEnd ? 'pan-up' : 'pan-y';
+    container.style.touchAction = touchActionOf(container);
+  }
+
+  /**
+   * The same for days just drawn, in the next frame and all together: measured one by one as they
+   * are drawn, each would lay the page out again before the first frame.
+   */
+  private updateTouchActionSoon(container: HTMLElement): void {
+    this.touchActionDue.add(container);
+    this.touchActionFrame ||= requestAnimationFrame(() => {
+      this.touchActionFrame = 0;
+      const due = [...this.touchActionDue].filter((each) => each.isConnected);
+      this.touchActionDue.clear();
+      // Every measure before any write, so that the page is laid out once.
+      const actions = due.map(touchActionOf);
+      due.forEach((each, i) => (each.style.touchAction = actions[i]));
+    });
   }
 
   /** Takes away the one margin the switch added, whichever way it ended. */
@@ -430,10 +446,18 @@ export class DayContainers {
 
   destroy(): void {
     for (const remove of this.removers.splice(0)) remove();
+    cancelAnimationFrame(this.touchActionFrame);
+    this.touchActionDue.clear();
     this.stopCalendarCheck();
     clearTimeout(this.dateChangeTimer);
     this.dateChangeTimer = undefined;
   }
+}
+
+function touchActionOf(container: HTMLElement): string {
+  const atTop = container.scrollTop <= 0;
+  const atEnd = container.scrollHeight - container.scrollTop - container.clientHeight <= 1;
+  return atTop && atEnd ? 'none' : atTop ? 'pan-down' : atEnd ? 'pan-up' : 'pan-y';
 }
 
 function verticalPadding(element: HTMLElement): number {

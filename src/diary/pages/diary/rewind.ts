@@ -161,8 +161,6 @@ export class Rewind {
     const notices = host.notifications.notifications ?? [];
     const container = host.currContainer;
     if (!container) return;
-    // Measured here too: the first pass at start-up may come before the page's first view entry.
-    host.diaryViewPort ??= host.scrollArea()?.clientHeight;
     const statuses = host.features.statuses;
     const collapsed =
       host.settings.get('closedTask') !== 'keepAsIs' && host.settings.getSettings().closedTasksOpen === false;
@@ -175,6 +173,9 @@ export class Rewind {
       const element = host.getRecordDomByPos(notice.key, found.desc.pos);
       if (!element) return;
       if (!flashed.has(notice.id)) {
+        // Measured here too, and only for a notice to flash: the first pass at start-up may come
+        // before the page's first view entry, and a measure then lays the page out before its first frame.
+        host.diaryViewPort ??= host.scrollArea()?.clientHeight;
         const y = element.getBoundingClientRect().top - container.getBoundingClientRect().top;
         const h = outerHeight(element);
         if (!(y > 5 && y < Math.max((host.diaryViewPort ?? 0) - h - 55, 20))) return;
