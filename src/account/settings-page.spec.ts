@@ -225,6 +225,17 @@ describe('SettingsPage', () => {
     expect(done()).toBeNull();
   });
 
+  it('draws the settings a server answer changed while the page is open', async () => {
+    // Nothing on the page changed, so without a mark of its own the page would keep the old choices.
+    const opened = await openSettings({ tasksAndNotes: 'keepAsIs', timeFormat24: true });
+    TestBed.inject(RequestDispatcher).settingsData.next({
+      settings: { tasksAndNotes: 'tasksFirst', timeFormat24: false },
+    });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(rows(opened.el)).toContain('setting-tasks');
+    expect((opened.el.querySelector('.setting-timeFormat24 ion-toggle') as HTMLIonToggleElement).checked).toBe(false);
+  });
+
   it('removes the notes lists left empty when it opens', async () => {
     const order = [
       { name: 'For later...', type: 'notes', key: '7:1', forLater: true },

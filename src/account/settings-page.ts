@@ -1,4 +1,5 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
   IonButtons,
@@ -16,6 +17,7 @@ import {
 
 import { NavButtons } from '../app/nav-buttons';
 import { TextKey } from '../catalogues/text-catalogue';
+import { RequestDispatcher } from '../core/request-dispatcher';
 import { Settings } from '../core/settings';
 import { SettingsService } from '../core/settings-service';
 import { TextPipe } from '../core/text-pipe';
@@ -271,9 +273,14 @@ export class SettingsPage {
   constructor(
     readonly settings: SettingsService,
     readonly notes: NotesService,
+    dispatcher: RequestDispatcher,
+    changeDetector: ChangeDetectorRef,
   ) {
     this.setFormData();
     this.notes.deleteEmptyNotesExcept();
+    // The controls are bound to the settings object itself, which a server answer changes in place
+    // (the settings service hears the answer first).
+    dispatcher.settingsData.pipe(takeUntilDestroyed()).subscribe(() => changeDetector.markForCheck());
   }
 
   setFormData(): void {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Input, OnInit, ViewChild, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -65,7 +65,7 @@ interface SentNumber {
     <ion-content>
       <div class="page-frame">
         <h1 class="title">{{ 'Your phone number' | text }}</h1>
-        <div #phoneBox class="input-box phone-box" [class]="boxState">
+        <div #phoneBox class="input-box phone-box" [class]="boxState()">
           <span class="flag" (click)="openCallingCodes()">{{ flag }}</span>
           <span class="calling-code" (click)="openCallingCodes()">{{ callingCode }}</span>
           <img class="submenu" src="assets/img/submenu.svg" alt="" (click)="openCallingCodes()" />
@@ -84,9 +84,9 @@ interface SentNumber {
             {{ 'By signing up, you agree to our' | text }}
             <a class="terms-link" (click)="openTermsOfService()">{{ 'Terms of Service' | text }}</a>
           </p>
-          <ion-button class="next main" expand="block" [disabled]="submitted" (mousedown)="next($event)">
+          <ion-button class="next main" expand="block" [disabled]="submitted()" (mousedown)="next($event)">
             {{ 'Next' | text }}
-            @if (submitted) {
+            @if (submitted()) {
               <ion-spinner name="crescent"></ion-spinner>
             }
           </ion-button>
@@ -128,18 +128,31 @@ export class RegisterPhonePage implements OnInit {
   @ViewChild('phoneField', { static: true }) phoneField!: ElementRef<HTMLInputElement>;
 
   @Input({ transform: textInput }) phoneNumber = '';
-  @Input({ transform: textInput }) callingCode = '';
   @Input({ transform: textInput }) countryCode = '';
-  @Input({ transform: textInput }) flag = '';
   @Input({ transform: textInput }) mcc = '';
   @Input({ transform: textInput }) mnc = '';
+  // Held in signals, so that the box follows a country picked later in the modal.
+  @Input({ transform: textInput }) set callingCode(code: string) {
+    this.shownCallingCode.set(code);
+  }
+  get callingCode(): string {
+    return this.shownCallingCode();
+  }
+  @Input({ transform: textInput }) set flag(flag: string) {
+    this.shownFlag.set(flag);
+  }
+  get flag(): string {
+    return this.shownFlag();
+  }
   readonly testAccounts: readonly string[];
   failedAttempts = 0;
   wasOnceValid = false;
-  submitted = false;
+  readonly submitted = signal(false);
   dontPutFocusAndMarkWrong = false;
-  boxState: BoxState = 'normal';
+  readonly boxState = signal<BoxState>('normal');
 
+  private readonly shownCallingCode = signal('');
+  private readonly shownFlag = signal('');
   private readonly shake = new Shake();
   private focusTimer?: ReturnType<typeof setTimeout>;
   private pickerOpen = false;
@@ -195,9 +208,9 @@ export class RegisterPhonePage implements OnInit {
     this.phoneField.nativeElement.value = this.phoneNumber;
     if (!markWrong && this.isValidNumber(this.phoneNumber)) {
       this.wasOnceValid = true;
-      this.boxState = 'right';
+      this.boxState.set('right');
     } else if (this.wasOnceValid || markWrong) {
-      this.boxState = 'wrong';
+      this.boxState.set('wrong');
     }
   }
 
@@ -208,13 +221,13 @@ export class RegisterPhonePage implements OnInit {
   }
 
   next(event: Event): void {
-    if (this.submitted) return;
+    if (this.submitted()) return;
     this.wasOnceValid = true;
     this.formatPhone();
     if (this.isValidNumber(this.phoneNumber)) {
       // The field keeps the focus, so the keyboard stays open.
       event.preventDefault();
-      this.submitted = true;
+      this.submitted.set(true);
       const sent: SentNumber = {
         phone: fullPhoneNumber(this.callingCode, this.phoneNumber),
         formattedPhone: `${this.callingCode} ${this.phoneNumber}`,
@@ -315,7 +328,7 @@ export class RegisterPhonePage implements OnInit {
       return;
     }
     void this.settingsService.save('jwt', jwt);
-    this.submitted = false;
+    this.submitted.set(false);
     void this.settingsService.save('country', sent.countryCode);
     if (this.destroyed) return;
     void this.navigation.push('verify-phone', {
@@ -332,7 +345,7 @@ export class RegisterPhonePage implements OnInit {
   private registrationFailed(failure: RegistrationFailure): void {
     const alertText = this.registerPhoneService.parseError(failure);
     if (alertText.message === 'Wrong phone') {
-      this.submitted = false;
+      this.submitted.set(false);
       this.wrong(this.phoneBox.nativeElement);
       return;
     }
@@ -340,7 +353,7 @@ export class RegisterPhonePage implements OnInit {
   }
 
   private showFailure(alertText: ErrorAlertText): void {
-    this.submitted = false;
+    this.submitted.set(false);
     this.formatPhone(true);
     void this.alertController
       .create({

@@ -118,7 +118,7 @@ describe('RequestAccessPage', () => {
       expect(phone.asked.filter((request) => request.call === 'find')).toEqual([
         { facility: 'deviceContacts', call: 'find', args: [['id'], { filter: '0' }] },
       ]);
-      expect(page.submitted).toBe(true);
+      expect(page.submitted()).toBe(true);
     },
   );
 
@@ -157,7 +157,7 @@ describe('RequestAccessPage', () => {
     phone.failNext('deviceCalendar', 'hasReadPermission');
     page.grantAccess();
     await vi.advanceTimersByTimeAsync(CONTINUE_AFTER_CHAIN_MS);
-    expect(page.accessToContacts).toBe('denied');
+    expect(page.accessToContacts()).toBe('denied');
     expect(accessStates(settings())).toEqual({
       accessToContacts: 'denied',
       accessToNotifications: 'granted',
@@ -178,10 +178,10 @@ describe('RequestAccessPage', () => {
 
   it('shows the skip button only away from the first slide', async () => {
     const { page } = await makePage('ios');
-    expect(page.currSlideIndex).toBe(0);
+    expect(page.currSlideIndex()).toBe(0);
     page.next();
-    expect(page.currSlideIndex).toBe(1);
+    expect(page.currSlideIndex()).toBe(1);
     page.slideChanged(0);
-    expect(page.currSlideIndex).toBe(0);
+    expect(page.currSlideIndex()).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, ViewChild, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/angular';
 import Swiper from 'swiper';
 
@@ -35,7 +35,7 @@ export const CONTINUE_AFTER_CHAIN_MS = 700;
     <ion-header class="ion-no-border">
       <ion-toolbar class="transparent">
         <ion-buttons slot="end">
-          @if (currSlideIndex !== 0) {
+          @if (currSlideIndex() !== 0) {
             <ion-button class="skip" (mousedown)="skip()">{{ 'skip' | text }}</ion-button>
           }
         </ion-buttons>
@@ -56,24 +56,24 @@ export const CONTINUE_AFTER_CHAIN_MS = 700;
             <h1>{{ 'Please grant access' | text }}</h1>
             <div class="access-rows">
               <div class="access-row contacts">
-                <img [class]="'access-' + accessToContacts" [src]="icon(accessToContacts)" alt="" />
+                <img [class]="'access-' + accessToContacts()" [src]="icon(accessToContacts())" alt="" />
                 <span>{{ 'request for contacts' | text }}</span>
               </div>
               <div class="access-row notifications">
-                <img [class]="'access-' + accessToNotifications" [src]="icon(accessToNotifications)" alt="" />
+                <img [class]="'access-' + accessToNotifications()" [src]="icon(accessToNotifications())" alt="" />
                 <span>{{ 'request for notifications' | text }}</span>
               </div>
               <div class="access-row calendar">
-                <img [class]="'access-' + accessToCalendar" [src]="icon(accessToCalendar)" alt="" />
+                <img [class]="'access-' + accessToCalendar()" [src]="icon(accessToCalendar())" alt="" />
                 <span>{{ 'request for calendar' | text }}</span>
               </div>
             </div>
             <div class="next-button">
               <p class="important-hint">{{ 'IMPORTANT hint' | text }}</p>
               <p class="privacy-hint">{{ 'private information hint' | text }}</p>
-              <ion-button class="grant-access main" expand="block" [disabled]="submitted" (click)="grantAccess()">
+              <ion-button class="grant-access main" expand="block" [disabled]="submitted()" (click)="grantAccess()">
                 {{ 'grant access' | text }}
-                @if (submitted) {
+                @if (submitted()) {
                   <ion-spinner name="crescent"></ion-spinner>
                 }
               </ion-button>
@@ -160,13 +160,13 @@ export const CONTINUE_AFTER_CHAIN_MS = 700;
 export class RequestAccessPage implements AfterViewInit {
   @ViewChild('slides', { static: true }) slides!: ElementRef<HTMLElement>;
 
-  accessToContacts: AccessState = 'skipped';
-  accessToNotifications: AccessState = 'skipped';
-  accessToCalendar: AccessState = 'skipped';
-  currSlideIndex = 0;
+  readonly accessToContacts = signal<AccessState>('skipped');
+  readonly accessToNotifications = signal<AccessState>('skipped');
+  readonly accessToCalendar = signal<AccessState>('skipped');
+  readonly currSlideIndex = signal(0);
   readonly transitionInterval = SLIDE_TRANSITION_MS;
   readonly continueDelay = CONTINUE_AFTER_CHAIN_MS;
-  submitted = false;
+  readonly submitted = signal(false);
   simInfo?: SimCard;
 
   private swiper?: Swiper;
@@ -206,17 +206,17 @@ export class RequestAccessPage implements AfterViewInit {
   }
 
   next(): void {
-    this.currSlideIndex = 1;
+    this.currSlideIndex.set(1);
     this.swiper?.slideTo(1, this.transitionInterval);
   }
 
   slideChanged(index: number): void {
-    this.currSlideIndex = index;
+    this.currSlideIndex.set(index);
   }
 
   grantAccess(): void {
-    if (this.submitted) return;
-    this.submitted = true;
+    if (this.submitted()) return;
+    this.submitted.set(true);
     if (!this.onDevice) {
       this.saveSettingsAndContinue(true);
       return;
@@ -245,8 +245,8 @@ export class RequestAccessPage implements AfterViewInit {
     return this.deviceContacts
       .find(['id'], { filter: '0' })
       .then(
-        () => (this.accessToContacts = 'granted'),
-        () => (this.accessToContacts = 'denied'),
+        () => this.accessToContacts.set('granted'),
+        () => this.accessToContacts.set('denied'),
       )
       .then(() => this.getAccessToPushMessages());
   }
@@ -263,8 +263,8 @@ export class RequestAccessPage implements AfterViewInit {
     return this.localNotifications
       .requestPermission()
       .then(
-        (granted) => (this.accessToNotifications = granted ? 'granted' : 'denied'),
-        () => (this.accessToNotifications = 'denied'),
+        (granted) => this.accessToNotifications.set(granted ? 'granted' : 'denied'),
+        () => this.accessToNotifications.set('denied'),
       )
       .then(() => this.getAccessToCalendar());
   }
@@ -273,20 +273,20 @@ export class RequestAccessPage implements AfterViewInit {
     return this.deviceCalendar.hasReadPermission().then(
       (held) => {
         if (held) {
-          this.accessToCalendar = 'granted';
+          this.accessToCalendar.set('granted');
           this.saveSettingsAndContinue();
           return;
         }
         const answered = this.deviceCalendar.requestReadPermission().then(
-          (granted) => (this.accessToCalendar = granted ? 'granted' : 'denied'),
-          () => (this.accessToCalendar = 'denied'),
+          (granted) => this.accessToCalendar.set(granted ? 'granted' : 'denied'),
+          () => this.accessToCalendar.set('denied'),
         );
         // Android's dialog may stay open; the page goes on meanwhile, and the answer is stored when it comes.
         if (this.platform.is('android')) this.saveSettingsAndContinue();
         return answered.then(() => this.saveSettingsAndContinue());
       },
       () => {
-        this.accessToCalendar = 'denied';
+        this.accessToCalendar.set('denied');
         this.saveSettingsAndContinue();
       },
     );
@@ -296,9 +296,9 @@ export class RequestAccessPage implements AfterViewInit {
   saveSettingsAndContinue(continueImmediately = false): void {
     void this.settingsService.saveSettings(
       {
-        accessToContacts: this.accessToContacts,
-        accessToNotifications: this.accessToNotifications,
-        accessToCalendar: this.accessToCalendar,
+        accessToContacts: this.accessToContacts(),
+        accessToNotifications: this.accessToNotifications(),
+        accessToCalendar: this.accessToCalendar(),
       },
       false,
     );

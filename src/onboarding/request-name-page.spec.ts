@@ -40,7 +40,7 @@ async function makePage(contactName?: string) {
   );
   page.nameBox = new ElementRef(document.createElement('div'));
   page.nameField = new ElementRef(document.body.appendChild(document.createElement('input')));
-  await eventually(() => expect(page.prefilled).toBe(true));
+  await eventually(() => expect(page.prefilled()).toBe(true));
   return page;
 }
 
@@ -71,12 +71,12 @@ describe('RequestNamePage', () => {
     ['nothing without such a contact', undefined, ''],
   ])('prefills %s', async (_, contactName, expected) => {
     const page = await makePage(contactName);
-    expect(page.name).toBe(expected);
+    expect(page.name()).toBe(expected);
   });
 
   it('stores the name as typed and opens the main page once', async () => {
     const page = await makePage();
-    page.name = 'Ann Lee ';
+    page.name.set('Ann Lee ');
     page.next(press());
     page.next(press());
     await eventually(() => expect(setRoot).toHaveBeenCalledTimes(1));
@@ -91,18 +91,18 @@ describe('RequestNamePage', () => {
     // A blank name would be posted as the profile name and shown to everyone as nobody.
     const page = await makePage();
     vi.useFakeTimers();
-    page.name = name;
+    page.name.set(name);
     const event = press();
     page.next(event);
     expect(event.defaultPrevented).toBe(true);
-    expect(page.boxState).toBe('wrong');
+    expect(page.boxState()).toBe('wrong');
     vi.advanceTimersByTime(SHAKE_MOVES * SHAKE_STEP_MS);
     expect(document.activeElement).toBe(page.nameField.nativeElement);
     expect(page.submitted).toBe(false);
     expect(setRoot).not.toHaveBeenCalled();
     expect(((await readStore('settings')) as Record<string, unknown>)['nameEntered']).toBeUndefined();
-    page.name = 'A';
+    page.name.set('A');
     page.formatName();
-    expect(page.boxState).toBe('normal');
+    expect(page.boxState()).toBe('normal');
   });
 });

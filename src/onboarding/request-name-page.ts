@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, ViewChild, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 
@@ -28,7 +28,7 @@ import { Shake } from './shake';
       <div class="page-frame">
         <h1 class="title">{{ 'My name' | text }}</h1>
         <!-- Shown once the prefill is in, so the user never types into a field that is then overwritten. -->
-        <div #nameBox class="input-box name-box" [class]="boxState" [hidden]="!prefilled">
+        <div #nameBox class="input-box name-box" [class]="boxState()" [hidden]="!prefilled()">
           <input
             #nameField
             class="name-field"
@@ -52,10 +52,10 @@ export class RequestNamePage {
   @ViewChild('nameBox', { static: true }) nameBox!: ElementRef<HTMLElement>;
   @ViewChild('nameField', { static: true }) nameField!: ElementRef<HTMLInputElement>;
 
-  name = '';
+  readonly name = signal('');
   submitted = false;
-  prefilled = false;
-  boxState: BoxState = 'normal';
+  readonly prefilled = signal(false);
+  readonly boxState = signal<BoxState>('normal');
 
   private readonly shake = new Shake();
   private focusTimer?: ReturnType<typeof setTimeout>;
@@ -81,18 +81,18 @@ export class RequestNamePage {
 
   ionViewDidEnter(): void {
     this.shown = true;
-    if (this.prefilled) this.putFocusOnName();
+    if (this.prefilled()) this.putFocusOnName();
   }
 
   formatName(): void {
-    this.boxState = hasName(this.name) ? 'normal' : 'wrong';
+    this.boxState.set(hasName(this.name()) ? 'normal' : 'wrong');
   }
 
   next(event: Event): void {
     if (this.submitted) return;
-    if (hasName(this.name)) {
+    if (hasName(this.name())) {
       this.submitted = true;
-      void this.settingsService.save('nameEntered', this.name).then(() => {
+      void this.settingsService.save('nameEntered', this.name()).then(() => {
         if (!this.destroyed) void this.navigation.setRoot('main');
       });
       return;
@@ -124,8 +124,8 @@ export class RequestNamePage {
       console.warn('no name could be found for the own number: ', error);
     }
     // A contact named only by the number itself is no name.
-    this.name = typeof name === 'string' && name.replace(/\s/g, '') !== myPhone ? name : '';
-    this.prefilled = true;
+    this.name.set(typeof name === 'string' && name.replace(/\s/g, '') !== myPhone ? name : '');
+    this.prefilled.set(true);
     if (this.shown) this.putFocusOnName();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Input, inject } from '@angular/core';
+import { Component, DestroyRef, Input, inject, signal } from '@angular/core';
 import { AlertController, IonContent, IonSpinner } from '@ionic/angular';
 
 import { AppNavigation } from '../app/app-navigation';
@@ -33,7 +33,7 @@ export const RESEND_DELAY_MS = 3000;
         <p class="message">{{ "Hmm... It seems you've received wrong code." | text }}</p>
         <p class="sending">
           {{ 'Sending the new one...' | text }}
-          @if (spinnerShown) {
+          @if (spinnerShown()) {
             <ion-spinner name="dots"></ion-spinner>
           }
         </p>
@@ -67,7 +67,7 @@ export const RESEND_DELAY_MS = 3000;
 })
 export class ResendCodePage {
   readonly resendDelay = RESEND_DELAY_MS;
-  spinnerShown = true;
+  readonly spinnerShown = signal(true);
 
   @Input({ transform: textInput }) fullPhoneNumber = '';
   @Input({ transform: textInput }) callingCode = '';
@@ -139,7 +139,7 @@ export class ResendCodePage {
   }
 
   private async showAlert(alertText: ErrorAlertText): Promise<void> {
-    this.spinnerShown = false;
+    this.spinnerShown.set(false);
     if (this.left) return;
     const alert = await this.alertController.create({
       header: this.i18n.get(alertText.title),

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, Input, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Input, ViewChild, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/angular';
 
@@ -46,7 +46,7 @@ const BLOCKED_MESSAGE = 'Too many verification attempts for this phone number. T
       <div class="page-frame">
         <h1 class="title">{{ 'SMS code' | text }}</h1>
         <p class="sent-to">{{ "We've sent it to PHONE" | text: { PHONE: formattedPhone } }}</p>
-        <div #codeBox class="input-box code-box" [class]="boxState">
+        <div #codeBox class="input-box code-box" [class]="boxState()">
           <input
             #codeField
             class="code-field"
@@ -59,9 +59,9 @@ const BLOCKED_MESSAGE = 'Too many verification attempts for this phone number. T
           />
         </div>
         <div class="bottom">
-          <ion-button class="next main" expand="block" [disabled]="submitted" (mousedown)="next($event)">
+          <ion-button class="next main" expand="block" [disabled]="submitted()" (mousedown)="next($event)">
             {{ 'Next' | text }}
-            @if (submitted) {
+            @if (submitted()) {
               <ion-spinner name="crescent"></ion-spinner>
             }
           </ion-button>
@@ -96,10 +96,10 @@ export class VerifyPhonePage {
   @Input({ transform: textInput }) mnc = '';
   /** Given by the phone entry: marks its number wrong when this one is blocked. */
   @Input() markPhoneWrongFunc: unknown;
-  verificationCode = '';
+  readonly verificationCode = signal('');
   wasOnceValid = false;
-  submitted = false;
-  boxState: BoxState = 'normal';
+  readonly submitted = signal(false);
+  readonly boxState = signal<BoxState>('normal');
 
   private readonly shake = new Shake();
   private focusTimer?: ReturnType<typeof setTimeout>;
@@ -131,26 +131,26 @@ export class VerifyPhonePage {
   }
 
   formatCode(markWrong = false): void {
-    if (this.verificationCode && !markWrong) {
+    if (this.verificationCode() && !markWrong) {
       this.wasOnceValid = true;
-      this.boxState = 'right';
+      this.boxState.set('right');
     } else {
-      this.boxState = this.wasOnceValid || markWrong ? 'wrong' : 'normal';
+      this.boxState.set(this.wasOnceValid || markWrong ? 'wrong' : 'normal');
     }
   }
 
   next(event: Event): void {
-    if (this.submitted) return;
+    if (this.submitted()) return;
     this.wasOnceValid = true;
     this.formatCode();
-    if (!this.verificationCode) {
+    if (!this.verificationCode()) {
       event.preventDefault();
       this.wrong(this.codeBox.nativeElement);
       return;
     }
-    this.submitted = true;
+    this.submitted.set(true);
     this.registerPhoneService.verify(
-      this.verificationCode,
+      this.verificationCode(),
       (answer) => void this.verified(answer),
       (failure) => this.verificationFailed(failure),
     );
@@ -185,7 +185,7 @@ export class VerifyPhonePage {
       mnc: this.mnc,
       clearCode: () => {
         this.wasOnceValid = false;
-        this.verificationCode = '';
+        this.verificationCode.set('');
         this.formatCode();
       },
     });
@@ -228,7 +228,7 @@ export class VerifyPhonePage {
     // Ids made without a prefix of their own would collide with other devices' ids.
     if (typeof idPrefix !== 'number' || !Number.isSafeInteger(idPrefix) || idPrefix <= 0) {
       console.error('Critical Error! idPrefix is missing in response in verify-phone!');
-      this.submitted = false;
+      this.submitted.set(false);
       void this.showAlert(MALFORMED_ANSWER_ERROR);
       return;
     }
@@ -240,7 +240,7 @@ export class VerifyPhonePage {
   }
 
   private verificationFailed(failure: RegistrationFailure): void {
-    this.submitted = false;
+    this.submitted.set(false);
     const alertText = this.registerPhoneService.parseError(failure);
     switch (alertText.message) {
       case 'Wrong confirmation code':

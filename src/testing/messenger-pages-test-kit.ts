@@ -28,7 +28,7 @@ export interface OpenedPage<T> extends MessengerRun {
 
 /**
  * Makes a messenger page over the services wired as the app wires them; `params` are set on the
- * page as the navigation sets its parameters, before it initialises.
+ * page as the navigation sets its parameters (as inputs), before it initialises.
  */
 export async function openMessengerPage<T>(
   component: Type<T>,
@@ -43,7 +43,7 @@ export async function openMessengerPage<T>(
   });
   await TestBed.inject(I18nService).ready;
   const fixture = TestBed.createComponent(component);
-  Object.assign(fixture.componentInstance as object, params);
+  for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   document.body.append(fixture.nativeElement);
   fixture.detectChanges();
   const redraw = async (ms = 0) => {

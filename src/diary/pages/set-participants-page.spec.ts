@@ -72,7 +72,7 @@ describe('participant picker', () => {
     const { page, dismiss, closedWith } = await open(given.map((phone) => person(phone, phone)));
     act(page);
     await page.dismiss(true);
-    expect(page.participants.length).toBe(given.length);
+    expect(page.participants().length).toBe(given.length);
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(closedWith()).toBeUndefined();
   });
@@ -108,7 +108,7 @@ describe('participant picker', () => {
     expect(el.querySelector('ion-searchbar')).toBeNull();
     expect(texts(el, '.message')).toEqual(['Enable access to your contacts to set up meetings with others']);
     expect(el.querySelector('.selected .ovel-avatar.unknown-contact')).not.toBeNull();
-    expect(phones(page.participants)).toEqual([PHONES.dan]);
+    expect(phones(page.participants())).toEqual([PHONES.dan]);
     await redraw();
   });
 });

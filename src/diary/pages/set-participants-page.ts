@@ -1,4 +1,4 @@
-import { Component, Input, OnInit } from '@angular/core';
+import { Component, OnInit, model, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -64,9 +64,10 @@ export type PickerResult = (PickedPerson & { response?: string })[];
         </ion-buttons>
       </ion-toolbar>
       <ion-toolbar class="selection-bar">
-        @if (participants.length) {
+        @let picked = participants();
+        @if (picked.length) {
           <div class="selected-participants">
-            @for (person of participants; track person.phone) {
+            @for (person of picked; track person.phone) {
               <div class="selected">
                 <img
                   class="remove-participant"
@@ -79,7 +80,12 @@ export type PickerResult = (PickedPerson & { response?: string })[];
               </div>
             }
           </div>
-          <img class="clear-all-participants" src="assets/img/clear-all.svg" alt="" (mousedown)="participants = []" />
+          <img
+            class="clear-all-participants"
+            src="assets/img/clear-all.svg"
+            alt=""
+            (mousedown)="participants.set([])"
+          />
         } @else {
           <div class="choose-participants">{{ 'Please, choose contacts' | text }}</div>
         }
@@ -96,9 +102,10 @@ export type PickerResult = (PickedPerson & { response?: string })[];
       }
     </ion-header>
     <ion-content>
-      @if (filteredContacts.length) {
+      @let contactRows = filteredContacts();
+      @if (contactRows.length) {
         <ion-list lines="full">
-          @for (contact of filteredContacts; track contact.phone) {
+          @for (contact of contactRows; track contact.phone) {
             <ion-item class="contact">
               <ion-checkbox
                 slot="start"
@@ -121,7 +128,7 @@ export type PickerResult = (PickedPerson & { response?: string })[];
             ' to set up meetings with others' | text
           }}
         </div>
-      } @else if (!filteredContacts.length) {
+      } @else if (!contactRows.length) {
         <div class="message">{{ 'noOneFound' | text }}</div>
       }
     </ion-content>
@@ -215,8 +222,9 @@ export type PickerResult = (PickedPerson & { response?: string })[];
   host: { class: 'ion-page' },
 })
 export class SetParticipantsPage implements OnInit {
-  @Input() participants: PickedPerson[] = [];
-  filteredContacts: Contact[] = [];
+  /** Given as the people of the record; then the selection as it stands. */
+  readonly participants = model<PickedPerson[]>([]);
+  readonly filteredContacts = signal<Contact[]>([]);
   private initial: PickedPerson[] = [];
   private searchText = '';
 
@@ -227,14 +235,15 @@ export class SetParticipantsPage implements OnInit {
   ) {}
 
   ngOnInit(): void {
-    const given: unknown = this.participants;
-    this.participants = Array.isArray(given) ? given.filter(isPerson) : [];
-    this.initial = [...this.participants];
+    const given: unknown = this.participants();
+    this.participants.set(Array.isArray(given) ? given.filter(isPerson) : []);
+    this.initial = [...this.participants()];
     this.filterItems();
   }
 
   countText(): string {
-    return this.participants.length ? `(${this.participants.length})` : '';
+    const count = this.participants().length;
+    return count ? `(${count})` : '';
   }
 
   accessGranted(): boolean {
@@ -242,27 +251,29 @@ export class SetParticipantsPage implements OnInit {
   }
 
   isChecked(phone: string): boolean {
-    return this.participants.some((person) => !!person.phone && person.phone === phone);
+    return this.participants().some((person) => !!person.phone && person.phone === phone);
   }
 
   toggleParticipant(ticked: boolean, phone: string): void {
     if (ticked) {
       if (this.isChecked(phone)) return;
       const contact = this.contacts.getContactByPhone(phone);
-      if (contact) this.participants = [contact, ...this.participants];
+      if (contact) this.participants.update((picked) => [contact, ...picked]);
       return;
     }
-    const at = this.participants.findIndex((person) => person.phone === phone);
-    if (at >= 0) this.participants = this.participants.filter((_, i) => i !== at);
+    const at = this.participants().findIndex((person) => person.phone === phone);
+    if (at >= 0) this.participants.update((picked) => picked.filter((_, i) => i !== at));
   }
 
   filterItems(event?: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }> | undefined)?.detail?.value;
     this.searchText = typeof value === 'string' ? value.toLowerCase() : '';
-    this.filteredContacts = this.contacts
-      .getContacts()
-      .filter((contact) => !contact.isMyContact)
-      .filter((contact) => !this.searchText || contact.name.toLowerCase().includes(this.searchText));
+    this.filteredContacts.set(
+      this.contacts
+        .getContacts()
+        .filter((contact) => !contact.isMyContact)
+        .filter((contact) => !this.searchText || contact.name.toLowerCase().includes(this.searchText)),
+    );
   }
 
   dismiss(done: boolean): Promise<boolean> {
@@ -277,21 +288,17 @@ export class SetParticipantsPage implements OnInit {
   /** The new list, or undefined when the same people are chosen (in any order). */
   private result(): PickerResult | undefined {
     const myPhone = this.settings.get('myPhone') || '';
-    const chosen = new Set(this.participants.map((person) => person.phone));
+    const picked = this.participants();
+    const chosen = new Set(picked.map((person) => person.phone));
     const before = new Set(this.initial.map((person) => person.phone));
     const found = (phones: Set<string>) => (person: PickedPerson) =>
       person.phone === myPhone || phones.has(person.phone);
     const same =
-      this.participants.length === this.initial.length &&
-      this.initial.every(found(chosen)) &&
-      this.participants.every(found(before));
+      picked.length === this.initial.length && this.initial.every(found(chosen)) && picked.every(found(before));
     if (same) return undefined;
-    if (!this.participants.length) return [];
+    if (!picked.length) return [];
     const me = this.contacts.getContactByPhone(myPhone);
-    return [
-      { phone: myPhone, name: me.name, registered: true, response: 'accepted' },
-      ...this.participants.map(entryOf),
-    ];
+    return [{ phone: myPhone, name: me.name, registered: true, response: 'accepted' }, ...picked.map(entryOf)];
   }
 }
 

@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -78,6 +78,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
     private readonly settings: SettingsService,
     private readonly modalCtrl: ModalController,
     private readonly navCtrl: InnerNavigation,
+    private readonly changeDetector: ChangeDetectorRef,
   ) {}
 
   ngOnInit(): void {
@@ -85,6 +86,8 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
     this.infoIsEditable = !!record && !record.data.eventId && !record.data.notMine;
     this.calcDataToShow();
     this.subscription = this.notes.recordsChange.subscribe(() => this.calcDataToShow());
+    // The strip draws the people as the contacts describe them now.
+    this.subscription.add(this.contacts.contactsChange.subscribe(() => this.changeDetector.markForCheck()));
   }
 
   ionViewDidEnter(): void {
@@ -103,7 +106,12 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
     this.leave();
   }
 
+  /**
+   * Everything the page shows of the record. Also called from the time pickers, the participant
+   * picker and the record stream, none of which marks this page, so it marks itself.
+   */
   calcDataToShow(): void {
+    this.changeDetector.markForCheck();
     const handle = this.lookUp();
     if (!handle) {
       this.close();

@@ -307,6 +307,40 @@ describe('ChatPage follows the store', () => {
     expect(texts(opened.el, '.msg .text')).toEqual(['first', 'second']);
   });
 
+  it('takes away a bubble whose message a server answer deletes', async () => {
+    // The merge changes the stored list in place and announces no chat change, so the page must
+    // redraw on the answer itself.
+    const opened = await open(
+      { chatId: 'a:1' },
+      {
+        chats: [chatOf('a:1', [PHONES.ann], { version: 1, msgVersion: 5 })],
+        messages: {
+          'a:1': [
+            messageOf('m1', PHONES.ann, { message: 'kept' }),
+            messageOf('m2', PHONES.ann, { order: 2, version: 5 }),
+          ],
+        },
+      },
+    );
+    expect(texts(opened.el, '.msg .text')).toEqual(['kept', 'text m2']);
+    opened.dispatcher.messengerData.next({
+      messages: [
+        {
+          chat: 'a:1',
+          id: 'm2',
+          author: PHONES.ann,
+          message: '',
+          created: 1000,
+          order: 2,
+          version: 6,
+          status: 'deleted',
+        },
+      ],
+    });
+    await opened.redraw();
+    expect(texts(opened.el, '.msg .text')).toEqual(['kept']);
+  });
+
   it('keeps showing the chat when the merge gives it a new id, and sends under the new id', async () => {
     const opened = await open({ chatId: 'a:1' }, { chats: [chatOf('a:1', [PHONES.ann])] });
     const renamed = { ...(opened.messenger.getChat('a:1') as Chat), id: 'server:9', version: 3 };

@@ -1,6 +1,15 @@
-import { AfterViewInit, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Input,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+} from '@angular/core';
 import { IonButtons, IonCheckbox, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { Subscription } from 'rxjs';
+import { Subscription, merge } from 'rxjs';
 
 import { BackButton } from '../../app/back-button';
 import { InnerNavigation } from '../../app/inner-navigation';
@@ -108,6 +117,7 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
     private readonly localNotifications: LocalNotifications,
     private readonly nav: InnerNavigation,
     private readonly sms: SmsService,
+    private readonly changeDetector: ChangeDetectorRef,
   ) {}
 
   ngOnInit(): void {
@@ -133,6 +143,15 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
     }
     this.subscriptions.add(this.messenger.chatsChange.subscribe((change) => this.chatsChanged(change)));
     this.subscriptions.add(this.messenger.messageArrived.subscribe((chatId) => this.messageArrived(chatId)));
+    // The bubbles draw the store's messages as they are, and a merge changes them in place.
+    this.subscriptions.add(
+      merge(
+        this.messenger.chatsChange,
+        this.messenger.messageArrived,
+        this.dispatcher.messengerData,
+        this.contacts.contactsChange,
+      ).subscribe(() => this.changeDetector.markForCheck()),
+    );
     void this.startPullIfNeeded();
   }
 

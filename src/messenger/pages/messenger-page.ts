@@ -1,4 +1,4 @@
-import { Component, ElementRef, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, ViewChild, signal } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -14,7 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { Subscription } from 'rxjs';
+import { Subscription, merge } from 'rxjs';
 
 import { BackButton } from '../../app/back-button';
 import { InnerNavigation } from '../../app/inner-navigation';
@@ -68,20 +68,20 @@ export const STATUS_TAP_SCROLL_MS = 300;
   ],
   templateUrl: './messenger-page.html',
   styleUrl: './messenger-page.scss',
-  host: { class: 'ion-page', '[class.keyboardOpen]': 'keyboardOpen' },
+  host: { class: 'ion-page', '[class.keyboardOpen]': 'keyboardOpen()' },
 })
 export class MessengerPage implements OnDestroy {
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild(IonContent, { read: ElementRef }) contentRef?: ElementRef<HTMLElement>;
 
-  selected: MessengerTab = 'chats';
+  readonly selected = signal<MessengerTab>('chats');
   readonly chatTitles = new Map<string, string>();
   readonly chatIcons = new Map<string, ParticipantDesc[]>();
-  contactsOpened = false;
+  readonly contactsOpened = signal(false);
   allContacts: readonly Contact[] = [];
-  filteredContacts: Contact[] = [];
-  keyboardOpen = false;
-  private readonly subscription: Subscription;
+  readonly filteredContacts = signal<Contact[]>([]);
+  readonly keyboardOpen = signal(false);
+  private readonly subscriptions = new Subscription();
   private readonly timers = new PageTimers();
   private removeStatusTap?: () => void;
 
@@ -91,9 +91,15 @@ export class MessengerPage implements OnDestroy {
     private readonly settings: SettingsService,
     private readonly formatter: Formatter,
     private readonly nav: InnerNavigation,
-    private readonly zone: NgZone,
+    private readonly changeDetector: ChangeDetectorRef,
   ) {
-    this.subscription = messenger.chatsChange.subscribe((change) => this.chatsChanged(change));
+    this.subscriptions.add(messenger.chatsChange.subscribe((change) => this.chatsChanged(change)));
+    // The rows draw the chat store and the contacts as they are, and those change in place.
+    this.subscriptions.add(
+      merge(messenger.unreadChatsChange, messenger.dispatcher.messengerData, contacts.contactsChange).subscribe(() =>
+        changeDetector.markForCheck(),
+      ),
+    );
   }
 
   ionViewWillEnter(): void {
@@ -112,7 +118,7 @@ export class MessengerPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.subscription.unsubscribe();
+    this.subscriptions.unsubscribe();
     this.removeStatusTap?.();
     this.timers.clear();
   }
@@ -136,6 +142,7 @@ export class MessengerPage implements OnDestroy {
       this.chatIcons.set(chat.id, icons);
       this.chatTitles.set(chat.id, this.messenger.getChatTitle(chat.participants));
     }
+    this.changeDetector.markForCheck();
   }
 
   /** The classes of tile i (from 1) of n, as "s2-3", with "no-padding" on a photo. */
@@ -153,9 +160,9 @@ export class MessengerPage implements OnDestroy {
   }
 
   select(tab: MessengerTab): void {
-    this.selected = tab;
-    if (tab === 'contacts' && !this.contactsOpened) {
-      this.contactsOpened = true;
+    this.selected.set(tab);
+    if (tab === 'contacts' && !this.contactsOpened()) {
+      this.contactsOpened.set(true);
       this.allContacts = this.contacts.getContacts();
       this.filterItems();
     }
@@ -168,8 +175,10 @@ export class MessengerPage implements OnDestroy {
   filterItems(event?: Event): void {
     const field = event?.target as { value?: unknown } | null | undefined;
     const text = typeof field?.value === 'string' ? field.value.toLowerCase() : '';
-    this.filteredContacts = this.allContacts.filter(
-      (contact) => !contact.isMyContact && (!text || (contact.name ?? '').toLowerCase().includes(text)),
+    this.filteredContacts.set(
+      this.allContacts.filter(
+        (contact) => !contact.isMyContact && (!text || (contact.name ?? '').toLowerCase().includes(text)),
+      ),
     );
   }
 
@@ -189,9 +198,7 @@ export class MessengerPage implements OnDestroy {
       { height: 0 },
       {
         duration: HIDE_ROW_ANIMATION_MS,
-        // The end of a web animation is not seen by change detection; the page must redraw after it.
-        complete: () =>
-          this.zone.run(() => this.timers.later(HIDE_ROW_WAIT_MS, () => this.messenger.hideChat(chat.id))),
+        complete: () => this.timers.later(HIDE_ROW_WAIT_MS, () => this.messenger.hideChat(chat.id)),
       },
     );
   }
@@ -206,11 +213,11 @@ export class MessengerPage implements OnDestroy {
   }
 
   searchFocused(): void {
-    this.keyboardOpen = true;
+    this.keyboardOpen.set(true);
   }
 
   searchBlur(): void {
-    this.keyboardOpen = false;
+    this.keyboardOpen.set(false);
   }
 
   private chatsChanged(change: ChatsChange): void {
@@ -219,7 +226,7 @@ export class MessengerPage implements OnDestroy {
   }
 
   private scrollSelectedToTop(): void {
-    const body = this.contentRef?.nativeElement.querySelector<HTMLElement>(`.${this.selected}`);
+    const body = this.contentRef?.nativeElement.querySelector<HTMLElement>(`.${this.selected()}`);
     if (!body) return;
     // The list stops following the finger while it glides up, and gets its scrolling back after.
     const overflow = body.style.overflow;

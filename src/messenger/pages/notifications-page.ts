@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, signal } from '@angular/core';
 import { IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
@@ -36,15 +36,16 @@ export interface NoticeAddress {
   selector: 'page-notifications',
   imports: [IonList, IonItem, IonLabel, TextPipe, PersonAvatar],
   template: `
-    @if (notificationsFormatted.length) {
-      @if (notificationsFormatted.length !== notifications.unreadNotifications) {
+    @let rows = notificationsFormatted();
+    @if (rows.length) {
+      @if (rows.length !== notifications.unreadNotifications) {
         <div class="notifications-header">
           <span class="clear-old" (pointerdown)="clearOld()">{{ 'Clear old notifications' | text }}</span>
         </div>
       }
       <div class="notifications-scroll">
         <ion-list [inset]="true" lines="full">
-          @for (row of notificationsFormatted; track $index; let i = $index) {
+          @for (row of rows; track $index; let i = $index) {
             <ion-item button [detail]="false" class="notice" (click)="showMeeting(i)">
               <div class="notice-start" slot="start">
                 <span class="marker" [class.shown]="row.isNew"></span>
@@ -134,8 +135,8 @@ export interface NoticeAddress {
   `,
 })
 export class NotificationsPage implements OnDestroy {
-  notificationsFormatted: NoticeRow[] = [];
-  private readonly subscription: Subscription;
+  readonly notificationsFormatted = signal<NoticeRow[]>([]);
+  private readonly subscription = new Subscription();
 
   constructor(
     readonly notifications: NotificationsService,
@@ -143,8 +144,11 @@ export class NotificationsPage implements OnDestroy {
     private readonly i18n: I18nService,
     private readonly formatter: Formatter,
     private readonly popover: PopoverController,
+    changeDetector: ChangeDetectorRef,
   ) {
-    this.subscription = notifications.notificationsChange.subscribe(() => this.formatNotifications());
+    this.subscription.add(notifications.notificationsChange.subscribe(() => this.formatNotifications()));
+    // The count that decides on "Clear" is the service's own.
+    this.subscription.add(notifications.unreadNotificationsChange.subscribe(() => changeDetector.markForCheck()));
     // Rows drawn before the popover measures itself give it its size.
     this.formatNotifications();
   }
@@ -158,7 +162,7 @@ export class NotificationsPage implements OnDestroy {
   }
 
   formatNotifications(): void {
-    this.notificationsFormatted = (this.notifications.notifications ?? []).map((notice) => {
+    const rows = (this.notifications.notifications ?? []).map((notice): NoticeRow => {
       const day = this.i18n.getColloquialDate(notice.key) || this.i18n.getFormattedDate(notice.key, true);
       let time = '';
       if (typeof notice.startAt === 'number' && notice.startAt) {
@@ -175,10 +179,11 @@ export class NotificationsPage implements OnDestroy {
         id: notice.id,
       };
     });
+    this.notificationsFormatted.set(rows);
   }
 
   showMeeting(index: number): void {
-    const row = this.notificationsFormatted[index];
+    const row = this.notificationsFormatted()[index];
     if (!row) return;
     this.notifications.markAsRead(index);
     const address: NoticeAddress = { key: row.key, id: row.id };
