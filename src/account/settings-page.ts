@@ -17,6 +17,7 @@ import {
 
 import { NavButtons } from '../app/nav-buttons';
 import { TextKey } from '../catalogues/text-catalogue';
+import { redrawOn } from '../core/redraw-on';
 import { RequestDispatcher } from '../core/request-dispatcher';
 import { Settings } from '../core/settings';
 import { SettingsService } from '../core/settings-service';
@@ -280,7 +281,7 @@ export class SettingsPage {
     this.notes.deleteEmptyNotesExcept();
     // The controls are bound to the settings object itself, which a server answer changes in place
     // (the settings service hears the answer first).
-    dispatcher.settingsData.pipe(takeUntilDestroyed()).subscribe(() => changeDetector.markForCheck());
+    redrawOn(changeDetector, dispatcher.settingsData.pipe(takeUntilDestroyed()));
   }
 
   setFormData(): void {

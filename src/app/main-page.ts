@@ -10,6 +10,7 @@ import { Subscription } from 'rxjs';
 import { ContactsService } from '../core/contacts-service';
 import { I18nService } from '../core/i18n-service';
 import { listen } from '../core/listen';
+import { redrawOn } from '../core/redraw-on';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { RequestDispatcher } from '../core/request-dispatcher';
 import { SettingsService } from '../core/settings-service';
@@ -190,7 +191,7 @@ export class MainPage implements OnDestroy {
     this.settings.trackTimeZoneChange();
     this.subscriptions.add(this.messenger.messageTapped.subscribe((chatId) => this.chatTapped(chatId)));
     // The menu lists the notes lists by name.
-    this.subscriptions.add(this.notes.notesSettingsChange.subscribe(() => this.changes.markForCheck()));
+    this.subscriptions.add(redrawOn(this.changes, this.notes.notesSettingsChange));
     try {
       await this.requestDispatcher.load();
     } catch (error: unknown) {

@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy } from '@angular/core';
+import { Injectable, OnDestroy, signal } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
 
 import { Person } from '../core/contact';
@@ -48,8 +48,9 @@ export class MessengerService implements OnDestroy {
   messages: ChatMessages = emptyChatMessages();
   /** Visible chats with a draft or at least one message. */
   nonEmptyChats = 0;
-  /** Visible chats with unread messages. */
-  unreadChats = 0;
+  // Read by the pages' templates: a signal, so that every page showing it is redrawn, even when a
+  // page marks a chat read while another is being drawn.
+  private readonly unreadChatsCount = signal(0);
 
   readonly chatsChange = new Subject<ChatsChange>();
   readonly messageArrived = new Subject<string>();
@@ -63,6 +64,15 @@ export class MessengerService implements OnDestroy {
   /** Server data that came before the stored chats were read; merged right after. */
   private early: (() => void)[] = [];
   private readonly subscriptions = new Subscription();
+
+  /** Visible chats with unread messages. */
+  get unreadChats(): number {
+    return this.unreadChatsCount();
+  }
+
+  set unreadChats(count: number) {
+    this.unreadChatsCount.set(count);
+  }
 
   constructor(
     private readonly platform: PlatformInfo,

@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy } from '@angular/core';
+import { Injectable, OnDestroy, signal } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
 
 import { KeyValueStore } from '../core/key-value-store';
@@ -21,7 +21,9 @@ export const NOTIFICATIONS_KEY = 'notifications';
 export class NotificationsService implements OnDestroy {
   /** Newest first; unset until loaded. */
   notifications?: InAppNotification[];
-  unreadNotifications = 0;
+  // Read by the pages' templates: a signal, so that every page showing it is redrawn, even when a
+  // page marks a notice read while another is being drawn.
+  private readonly unreadCount = signal(0);
 
   /** The list was stored. */
   readonly notificationsChange = new Subject<void>();
@@ -34,6 +36,14 @@ export class NotificationsService implements OnDestroy {
   /** Changes that came before the stored list was read; applied right after. */
   private early: (() => void)[] = [];
   private readonly subscriptions = new Subscription();
+
+  get unreadNotifications(): number {
+    return this.unreadCount();
+  }
+
+  set unreadNotifications(count: number) {
+    this.unreadCount.set(count);
+  }
 
   constructor(
     private readonly platform: PlatformInfo,

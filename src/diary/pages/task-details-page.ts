@@ -16,6 +16,7 @@ import { getISOdate } from '../../core/day-key';
 import { Formatter } from '../../core/formatter';
 import { I18nService } from '../../core/i18n-service';
 import { PersonAvatar } from '../../core/person-avatar';
+import { redrawOn } from '../../core/redraw-on';
 import { SettingsService } from '../../core/settings-service';
 import { TextPipe } from '../../core/text-pipe';
 import { NotesService } from '../notes-service';
@@ -87,7 +88,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
     this.calcDataToShow();
     this.subscription = this.notes.recordsChange.subscribe(() => this.calcDataToShow());
     // The strip draws the people as the contacts describe them now.
-    this.subscription.add(this.contacts.contactsChange.subscribe(() => this.changeDetector.markForCheck()));
+    this.subscription.add(redrawOn(this.changeDetector, this.contacts.contactsChange));
   }
 
   ionViewDidEnter(): void {

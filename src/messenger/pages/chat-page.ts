@@ -9,7 +9,7 @@ import {
   ViewChild,
 } from '@angular/core';
 import { IonButtons, IonCheckbox, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { Subscription, merge } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { BackButton } from '../../app/back-button';
 import { InnerNavigation } from '../../app/inner-navigation';
@@ -19,6 +19,7 @@ import { Formatter } from '../../core/formatter';
 import { I18nService } from '../../core/i18n-service';
 import { LocalNotifications } from '../../core/platform/local-notifications';
 import { PlatformInfo } from '../../core/platform/platform-info';
+import { redrawOn } from '../../core/redraw-on';
 import { RequestDispatcher } from '../../core/request-dispatcher';
 import { SettingsService } from '../../core/settings-service';
 import { TextPipe } from '../../core/text-pipe';
@@ -145,12 +146,13 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
     this.subscriptions.add(this.messenger.messageArrived.subscribe((chatId) => this.messageArrived(chatId)));
     // The bubbles draw the store's messages as they are, and a merge changes them in place.
     this.subscriptions.add(
-      merge(
+      redrawOn(
+        this.changeDetector,
         this.messenger.chatsChange,
         this.messenger.messageArrived,
         this.dispatcher.messengerData,
         this.contacts.contactsChange,
-      ).subscribe(() => this.changeDetector.markForCheck()),
+      ),
     );
     void this.startPullIfNeeded();
   }

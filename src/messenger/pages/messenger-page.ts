@@ -14,7 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { Subscription, merge } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { BackButton } from '../../app/back-button';
 import { InnerNavigation } from '../../app/inner-navigation';
@@ -22,6 +22,7 @@ import { Contact, ParticipantDesc } from '../../core/contact';
 import { ContactsService } from '../../core/contacts-service';
 import { Formatter } from '../../core/formatter';
 import { LogTimePipe } from '../../core/log-time-pipe';
+import { redrawOn } from '../../core/redraw-on';
 import { SettingsService } from '../../core/settings-service';
 import { TextPipe } from '../../core/text-pipe';
 import { animate, animateScrollTop } from '../../diary/element-kit';
@@ -96,8 +97,11 @@ export class MessengerPage implements OnDestroy {
     this.subscriptions.add(messenger.chatsChange.subscribe((change) => this.chatsChanged(change)));
     // The rows draw the chat store and the contacts as they are, and those change in place.
     this.subscriptions.add(
-      merge(messenger.unreadChatsChange, messenger.dispatcher.messengerData, contacts.contactsChange).subscribe(() =>
-        changeDetector.markForCheck(),
+      redrawOn(
+        changeDetector,
+        messenger.unreadChatsChange,
+        messenger.dispatcher.messengerData,
+        contacts.contactsChange,
       ),
     );
   }

@@ -6,6 +6,7 @@ import { ParticipantDesc } from '../../core/contact';
 import { ContactsService } from '../../core/contacts-service';
 import { Formatter } from '../../core/formatter';
 import { I18nService } from '../../core/i18n-service';
+import { redrawOn } from '../../core/redraw-on';
 import { TextPipe } from '../../core/text-pipe';
 import { NotificationsService } from '../notifications-service';
 import { PersonAvatar } from '../../core/person-avatar';
@@ -148,7 +149,7 @@ export class NotificationsPage implements OnDestroy {
   ) {
     this.subscription.add(notifications.notificationsChange.subscribe(() => this.formatNotifications()));
     // The count that decides on "Clear" is the service's own.
-    this.subscription.add(notifications.unreadNotificationsChange.subscribe(() => changeDetector.markForCheck()));
+    this.subscription.add(redrawOn(changeDetector, notifications.unreadNotificationsChange));
     // Rows drawn before the popover measures itself give it its size.
     this.formatNotifications();
   }

@@ -17,7 +17,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Subscription, merge } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { PRODUCTION } from '../../../app/build-mode';
 import { InnerNavigation } from '../../../app/inner-navigation';
@@ -39,6 +39,7 @@ import { LocalNotifications } from '../../../core/platform/local-notifications';
 import { PlatformInfo } from '../../../core/platform/platform-info';
 import { SplashScreen } from '../../../core/platform/splash-screen';
 import { StatusBar } from '../../../core/platform/status-bar';
+import { redrawOn } from '../../../core/redraw-on';
 import { RequestDispatcher } from '../../../core/request-dispatcher';
 import { SettingsService } from '../../../core/settings-service';
 import { TextPipe } from '../../../core/text-pipe';
@@ -263,15 +264,8 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
       this.colloquialDate = this.i18n.getColloquialDate(today);
     }
     this.data = this.notes.data;
-    // The header's badges and a notes list's title show the services' state.
-    this.subscriptions.add(
-      merge(
-        this.messenger.unreadChatsChange,
-        this.notifications.notificationsChange,
-        this.notifications.unreadNotificationsChange,
-        this.notes.notesSettingsChange,
-      ).subscribe(() => this.ref.markForCheck()),
-    );
+    // The notices control and a notes list's title show the services' state (the badges' counts are signals).
+    this.subscriptions.add(redrawOn(this.ref, this.notifications.notificationsChange, this.notes.notesSettingsChange));
     this.notes.deleteEmptyNotesExcept(this.key);
     if (!PRODUCTION) {
       // Lets end-to-end tests check the records against their elements, as the unit tests do.
