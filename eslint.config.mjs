@@ -15,6 +15,20 @@ const routerImports = [
   },
 ];
 
+// The modal and popover controllers bring their components' code: no root provider names them, and
+// they are reached through the stand-ins that import them with the first overlay.
+const overlayMessage = "Use LazyModalController or LazyPopoverController of 'src/app/lazy-overlays'.";
+const overlayImports = [
+  { name: '@ionic/angular/modal-controller', allowTypeImports: true, message: overlayMessage },
+  { name: '@ionic/angular/popover-controller', allowTypeImports: true, message: overlayMessage },
+  {
+    name: '@ionic/angular',
+    importNames: ['ModalController', 'PopoverController'],
+    allowTypeImports: true,
+    message: overlayMessage,
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/', '.angular/', 'node_modules/', 'out-tsc/', 'test-results/', 'playwright-report/'] },
   {
@@ -35,7 +49,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts'],
     ignores: ['**/*.spec.ts', 'src/testing/**'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: routerImports }] },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [...routerImports, ...overlayImports] }] },
   },
   {
     // Code on a start's path. Ionic's index names every component, so one import from it puts every
@@ -57,6 +71,7 @@ export default tseslint.config(
         {
           paths: [
             ...routerImports.filter((path) => path.name !== '@ionic/angular'),
+            ...overlayImports.filter((path) => path.name !== '@ionic/angular'),
             {
               name: '@ionic/angular',
               allowTypeImports: true,

@@ -1,7 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { LazyModalController } from '../app/lazy-overlays';
 import { ContactsService } from '../core/contacts-service';
 import { Formatter } from '../core/formatter';
 import { I18nService } from '../core/i18n-service';
@@ -351,7 +352,7 @@ describe('ProfilePage', () => {
 
     it('"Send feedback" opens the form on a completed tap', async () => {
       const opened = await openProfile();
-      const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue({
+      const create = vi.spyOn(TestBed.inject(LazyModalController), 'create').mockResolvedValue({
         present: () => Promise.resolve(),
       } as HTMLIonModalElement);
       fire(link(opened.el, 'send-feedback')!, new PointerEvent('pointerdown', { bubbles: true }));

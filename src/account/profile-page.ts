@@ -1,7 +1,8 @@
 import { AfterViewInit, ChangeDetectorRef, Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
+import { LazyModalController } from '../app/lazy-overlays';
 import { NavButtons } from '../app/nav-buttons';
 import { loadPage } from '../app/page-registry';
 import { Contact, ContactStub } from '../core/contact';
@@ -234,7 +235,7 @@ export class ProfilePage implements AfterViewInit {
   private destroyed = false;
 
   constructor(
-    private readonly modalController: ModalController,
+    private readonly modalController: LazyModalController,
     private readonly platform: PlatformInfo,
     private readonly deviceCalendar: DeviceCalendar,
     private readonly push: PushMessaging,

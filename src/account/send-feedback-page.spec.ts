@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { LazyModalController } from '../app/lazy-overlays';
 import { I18nService } from '../core/i18n-service';
 import { RequestDispatcher } from '../core/request-dispatcher';
 import { ServerErrorHandler } from '../core/server-error-handler';
@@ -15,7 +16,7 @@ async function openForm() {
   TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'ios' })] });
   await TestBed.inject(SettingsService).load();
   const handler = TestBed.inject(ServerErrorHandler);
-  const dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
+  const dismiss = vi.spyOn(TestBed.inject(LazyModalController), 'dismiss').mockResolvedValue(true);
   const dispatcher = TestBed.inject(RequestDispatcher);
   const fixture = TestBed.createComponent(SendFeedbackPage);
   document.body.append(fixture.nativeElement);

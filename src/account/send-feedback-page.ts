@@ -1,6 +1,7 @@
 import { Component, DestroyRef, ElementRef, ViewChild, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 
+import { LazyModalController } from '../app/lazy-overlays';
 import { ServerErrorHandler } from '../core/server-error-handler';
 import { TextPipe } from '../core/text-pipe';
 
@@ -67,7 +68,7 @@ export class SendFeedbackPage {
   private focusTimer?: ReturnType<typeof setTimeout>;
   private closing = false;
   constructor(
-    private readonly modalController: ModalController,
+    private readonly modalController: LazyModalController,
     private readonly errorLog: ServerErrorHandler,
   ) {
     inject(DestroyRef).onDestroy(() => clearTimeout(this.focusTimer));

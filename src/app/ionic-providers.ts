@@ -1,8 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { IonicConfig, initialize } from '@ionic/core/components';
 
 export type IonicAngularConfig = IonicConfig & {
@@ -13,7 +11,9 @@ export type IonicAngularConfig = IonicConfig & {
 /**
  * What Ionic's `provideIonicAngular` provides, less the router-outlet's binding of route parameters
  * to inputs: that provider names Angular's router, whose whole code then came into the first bundle
- * although the app never navigates by address (`ion-nav` only).
+ * although the app never navigates by address (`ion-nav` only). The modal and popover controllers are
+ * left out too: they bring their components' code, which `LazyModalController` and
+ * `LazyPopoverController` import with the first overlay.
  */
 export function provideIonic(config: IonicAngularConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -24,7 +24,5 @@ export function provideIonic(config: IonicAngularConfig): EnvironmentProviders {
       initialize(config);
     }),
     AngularDelegate,
-    ModalController,
-    PopoverController,
   ]);
 }

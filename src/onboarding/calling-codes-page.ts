@@ -9,10 +9,10 @@ import {
   IonSearchbar,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 
 import { AppNavigation } from '../app/app-navigation';
+import { LazyModalController } from '../app/lazy-overlays';
 import { flagInput } from '../app/nav-inputs';
 import { PlatformInfo } from '../core/platform/platform-info';
 import { SplashScreen } from '../core/platform/splash-screen';
@@ -116,7 +116,7 @@ export class CallingCodesPage implements OnInit {
   constructor(
     private readonly mccService: CallingCodes,
     private readonly navigation: AppNavigation,
-    private readonly modalController: ModalController,
+    private readonly modalController: LazyModalController,
     platform: PlatformInfo,
     statusBar: StatusBar,
     splashScreen: SplashScreen,

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, provideIonicAngular } from '@ionic/angular';
+import { AlertController, provideIonicAngular } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { LazyModalController } from '../app/lazy-overlays';
 import { AppConfig } from '../app/app-config';
 import { AppNavigation } from '../app/app-navigation';
 import { I18nService } from '../core/i18n-service';
@@ -37,7 +38,7 @@ function phoneEntry(): RegisterPhonePage {
         TestBed.inject(SettingsService),
         TestBed.inject(I18nService),
         TestBed.inject(AppNavigation),
-        TestBed.inject(ModalController),
+        TestBed.inject(LazyModalController),
         TestBed.inject(AlertController),
         TestBed.inject(EmailComposer),
         TestBed.inject(AppConfig),

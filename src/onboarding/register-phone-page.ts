@@ -1,16 +1,9 @@
 import { Component, DestroyRef, ElementRef, Input, OnInit, ViewChild, inject, signal } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { AlertController, IonButton, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/angular';
 
 import { AppConfig } from '../app/app-config';
 import { AppNavigation } from '../app/app-navigation';
+import { LazyModalController } from '../app/lazy-overlays';
 import { textInput } from '../app/nav-inputs';
 import { loadPage } from '../app/page-registry';
 import { I18nService } from '../core/i18n-service';
@@ -163,7 +156,7 @@ export class RegisterPhonePage implements OnInit {
     private readonly settingsService: SettingsService,
     private readonly i18n: I18nService,
     private readonly navigation: AppNavigation,
-    private readonly modalController: ModalController,
+    private readonly modalController: LazyModalController,
     private readonly alertController: AlertController,
     private readonly emailComposer: EmailComposer,
     private readonly config: AppConfig,

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 
+import { LazyModalController } from '../app/lazy-overlays';
 import { TextKey } from '../catalogues/text-catalogue';
 import { TextPipe } from '../core/text-pipe';
 
@@ -90,7 +91,7 @@ const SECTIONS: readonly TermsSection[] = [
 export class TermsOfServicePage {
   readonly sections = SECTIONS;
 
-  constructor(private readonly modalController: ModalController) {}
+  constructor(private readonly modalController: LazyModalController) {}
 
   close(): void {
     void this.modalController.dismiss();

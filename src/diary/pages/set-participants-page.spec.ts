@@ -1,6 +1,6 @@
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { LazyModalController } from '../../app/lazy-overlays';
 import { ANN, BOB, CAROL, DAN, ME } from '../../testing/contacts-test-kit';
 import { OpenedPage, openMessengerPage, texts } from '../../testing/messenger-pages-test-kit';
 import { MY_PHONE, PHONES } from '../../testing/messenger-test-kit';
@@ -25,7 +25,7 @@ async function open(participants?: PickedPerson[], access: 'granted' | 'denied' 
   const opened = await openMessengerPage(SetParticipantsPage, participants ? { participants } : {}, {
     book: [ANN, BOB, CAROL, DAN, ME],
     settings: { myPhone: MY_PHONE, country: 'DE', accessToContacts: access },
-    providers: [{ provide: ModalController, useValue: { dismiss } }],
+    providers: [{ provide: LazyModalController, useValue: { dismiss } }],
   });
   await opened.redraw();
   return { ...opened, dismiss, closedWith: () => dismiss.mock.calls.at(-1)?.[0] };

@@ -10,8 +10,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 
+import { LazyModalController } from '../../app/lazy-overlays';
 import { Contact, ParticipantDesc } from '../../core/contact';
 import { ContactsService } from '../../core/contacts-service';
 import { PersonAvatar } from '../../core/person-avatar';
@@ -229,7 +229,7 @@ export class SetParticipantsPage implements OnInit {
   private searchText = '';
 
   constructor(
-    private readonly modalCtrl: ModalController,
+    private readonly modalCtrl: LazyModalController,
     private readonly contacts: ContactsService,
     private readonly settings: SettingsService,
   ) {}

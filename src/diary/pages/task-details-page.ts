@@ -4,11 +4,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Subscription } from 'rxjs';
 
 import { BackButton } from '../../app/back-button';
 import { InnerNavigation } from '../../app/inner-navigation';
+import { LazyModalController } from '../../app/lazy-overlays';
 import { loadPage } from '../../app/page-registry';
 import { ParticipantDesc } from '../../core/contact';
 import { ContactsService } from '../../core/contacts-service';
@@ -77,7 +77,7 @@ export class TaskDetailsPage implements OnInit, OnDestroy {
     private readonly formatter: Formatter,
     private readonly i18n: I18nService,
     private readonly settings: SettingsService,
-    private readonly modalCtrl: ModalController,
+    private readonly modalCtrl: LazyModalController,
     private readonly navCtrl: InnerNavigation,
     private readonly changeDetector: ChangeDetectorRef,
   ) {}

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { LazyPopoverController } from '../../app/lazy-overlays';
 import { NotesService } from '../../diary/notes-service';
 import { OpenedPage, openMessengerPage, texts } from '../../testing/messenger-pages-test-kit';
 import { PHONES } from '../../testing/messenger-test-kit';
@@ -50,7 +50,7 @@ async function open(stored: InAppNotification[]): Promise<Popover> {
     {},
     {
       settings: { timeFormat24: true },
-      providers: [NotesService, NotificationsService, { provide: PopoverController, useValue: { dismiss } }],
+      providers: [NotesService, NotificationsService, { provide: LazyPopoverController, useValue: { dismiss } }],
     },
   );
   const service = TestBed.inject(NotificationsService);

@@ -1,7 +1,8 @@
 import { ChangeDetectorRef, Component, OnDestroy, signal } from '@angular/core';
-import { IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
+import { IonItem, IonLabel, IonList } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
+import { LazyPopoverController } from '../../app/lazy-overlays';
 import { ParticipantDesc } from '../../core/contact';
 import { ContactsService } from '../../core/contacts-service';
 import { Formatter } from '../../core/formatter';
@@ -144,7 +145,7 @@ export class NotificationsPage implements OnDestroy {
     private readonly contacts: ContactsService,
     private readonly i18n: I18nService,
     private readonly formatter: Formatter,
-    private readonly popover: PopoverController,
+    private readonly popover: LazyPopoverController,
     changeDetector: ChangeDetectorRef,
   ) {
     this.subscription.add(notifications.notificationsChange.subscribe(() => this.formatNotifications()));
