@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, DestroyRef, ViewChild, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Injector, ViewChild, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -7,6 +7,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { SettingsService } from '../core/settings-service';
 import { BrowserBack } from './browser-back';
 import { chooseFirstPage } from './first-page';
+import { beginMainPageLoads } from './main-page-loads';
 import { ONBOARDING_PAGES, loadPage, prefetchPages, resolvePage } from './page-registry';
 
 export const SETTINGS_RETRY_MS = 1000;
@@ -37,6 +38,7 @@ export class AppRoot {
 
   private retryTimer?: ReturnType<typeof setTimeout>;
   private stopPrefetch?: () => void;
+  private readonly injector = inject(Injector);
 
   constructor(private readonly settingsService: SettingsService) {
     const back = new BrowserBack(inject(DOCUMENT).defaultView!);
@@ -56,6 +58,7 @@ export class AppRoot {
       (settings) => {
         this.waitingForSettings.set(false);
         const first = chooseFirstPage(settings);
+        if (first === 'main') beginMainPageLoads(this.injector);
         resolvePage(first).then(
           (page) => this.nav.setRoot(page),
           (error: unknown) => console.error('the first page could not be loaded: ', error),

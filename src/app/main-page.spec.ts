@@ -1,4 +1,4 @@
-import { ChangeDetectorRef } from '@angular/core';
+import { ChangeDetectorRef, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -28,6 +28,7 @@ import { ConsoleSpy, endServiceTest, prepareServiceTest } from '../testing/servi
 import { AppConfig } from './app-config';
 import { InnerNavigation } from './inner-navigation';
 import { MainPage, TAPPED_CHAT_DELAY_MS } from './main-page';
+import { beginMainPageLoads } from './main-page-loads';
 import { loadPage } from './page-registry';
 
 const MY_PHONE = '+491701234567';
@@ -262,6 +263,21 @@ describe('MainPage start-up', () => {
     expect(logged).toContainEqual(expect.stringContaining('notes could not be loaded at start-up: Error: disk gone'));
     expect(logged).toContainEqual(expect.stringContaining('badge could not be loaded at start-up: Error: no badge'));
     expect(packs('/getData')).toHaveLength(1);
+  });
+
+  it('joins the stored loads begun while its code came, reading each key once, and logs one that failed', async () => {
+    await services({ ...REGISTERED, appVersion: '1.1.2' });
+    const get = vi.spyOn(TestBed.inject(KeyValueStore), 'get');
+    vi.spyOn(TestBed.inject(MessengerService), 'load').mockRejectedValue(new Error('disk gone'));
+    beginMainPageLoads(TestBed.inject(Injector));
+    const { page } = createPage();
+    await expect(settled(page.canEnter)).resolves.toBe(true);
+    const reads = (key: string) => get.mock.calls.filter(([read]) => read === key).length;
+    expect(['notes', 'notifications', 'contacts'].map(reads)).toEqual([1, 1, 1]);
+    const logged = errors.mock.calls.map((call) => call.map(String).join(''));
+    expect(logged).toContainEqual(
+      expect.stringContaining('messenger could not be loaded at start-up: Error: disk gone'),
+    );
   });
 
   it('starts tracking the push token and the time zone', async () => {
