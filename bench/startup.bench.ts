@@ -6,7 +6,7 @@ import { homedir } from 'node:os';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { Browser, chromium } from '@playwright/test';
+import { Browser, Page, chromium } from '@playwright/test';
 
 import { storeAccess } from '../e2e/app-store';
 import { findChromium } from '../e2e/chromium';
@@ -137,7 +137,39 @@ function watchStart(title: string): string {
   })();`;
 }
 
-async function coldStart(browser: Browser, url: string, start: StartCase): Promise<Start> {
+/** Long enough for a start's delayed writes (50 to 100 ms after its loads) and posts to end. */
+const STORE_SETTLE_MS = 3000;
+
+/** Every value in the app's store, as the start before left it. */
+function storedValues(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('ovel');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('_ionickv').objectStore('_ionickv');
+          const values: Record<string, unknown> = {};
+          const cursor = store.openCursor();
+          cursor.onerror = () => reject(cursor.error);
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) return (open.result.close(), resolve(values));
+            values[String(at.key)] = at.value;
+            at.continue();
+          };
+        };
+      }),
+  );
+}
+
+/** A cold start; with `keep`, also what it left in the store once its writes were done. */
+async function coldStart(
+  browser: Browser,
+  url: string,
+  start: StartCase,
+  keep = false,
+): Promise<Start & { left?: Record<string, unknown> }> {
   // A context of its own: empty caches and store, as after the app was closed and its code evicted.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   try {
@@ -175,7 +207,12 @@ async function coldStart(browser: Browser, url: string, start: StartCase): Promi
       await page.screenshot({ path: `/tmp/startup-${start.name.replace(/\W+/g, '-')}.png` });
     }
     const during = tasks.filter(([startTime]) => startTime < titleMs).map(([, duration]) => duration);
-    return { titleMs, longestTaskMs: Math.max(0, ...during) };
+    let left: Record<string, unknown> | undefined;
+    if (keep) {
+      await page.waitForTimeout(STORE_SETTLE_MS);
+      left = await storedValues(page);
+    }
+    return { titleMs, longestTaskMs: Math.max(0, ...during), left };
   } finally {
     await context.close();
   }
@@ -236,7 +273,12 @@ export default async function startupBench(): Promise<void> {
     const url = (start: StartCase) => `http://127.0.0.1:${(servers.get(start.root)!.address() as AddressInfo).port}`;
 
     // Warm the machine (disk cache, CPU clock) once, then interleave the cases so drift hits all alike.
-    for (const start of cases) await coldStart(browser, url(start), start);
+    // The app's cases then start from the store that the warm-up start left, as a user's next start
+    // does (the contacts, the notes lists, the number forms, the outbox are in place).
+    for (const start of cases) {
+      const { left } = await coldStart(browser, url(start), start, !!start.store);
+      if (left) start.store = left;
+    }
     const runs = new Map<string, Start[]>(cases.map((start) => [start.name, []]));
     for (let round = 0; round < ROUNDS; round++) {
       const order = round % 2 ? [...cases].reverse() : cases;
