@@ -105,8 +105,11 @@ test.describe('pulls', () => {
     await openSignedIn({ page, store, server, openApp }, true);
     await expect.poll(() => count(server, '/getData')).toBe(1);
     const [first] = await server.requests('/getData');
-    const version = (first.answer as { lastDataVersion: number }).lastDataVersion;
     expect(first.url).toBe('/getData?since=0');
+    // The start's own posts may be answered after the first pull, each with a newer version.
+    await expect.poll(async () => store.read('dataToSend')).toEqual({ lastPackId: expect.any(Number) });
+    const answered = (await server.requests()).map((r) => r.answer as { lastDataVersion?: number } | undefined);
+    const version = Math.max(...answered.map((answer) => answer?.lastDataVersion ?? 0));
 
     await page.clock.runFor(60000);
     await expect.poll(() => count(server, '/getData')).toBe(2);
