@@ -274,7 +274,7 @@ export default async function startupBench(): Promise<void> {
 
     // Warm the machine (disk cache, CPU clock) once, then interleave the cases so drift hits all alike.
     // The app's cases then start from the store that the warm-up start left, as a user's next start
-    // does (the contacts, the notes lists, the number forms, the outbox are in place).
+    // does (the contacts, the notes lists and the outbox are in place).
     for (const start of cases) {
       const { left } = await coldStart(browser, url(start), start, !!start.store);
       if (left) start.store = left;
