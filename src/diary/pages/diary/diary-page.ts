@@ -135,8 +135,7 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
   diaryViewPort?: number;
   interceptedFocusedDiv?: HTMLElement;
   blockFocusInFocusOut = false;
-  /** The DayLayout of the day in view. */
-  // Read by the page's template, through signals so that a change redraws the page.
+  // Read by the page's template, through a signal so that a change redraws the page.
   private readonly _dayLayout = signal<DayLayout>('today');
   /** Ended on its own before the page goes, when the page is unloaded. */
   calendarCheckSubscription?: Subscription;
@@ -188,6 +187,7 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     this._colloquialDate.set(value);
   }
 
+  /** The DayLayout of the day in view. */
   get dayLayout(): DayLayout {
     return this._dayLayout();
   }

@@ -22,13 +22,13 @@ const DEFER_MS = 1;
  * Within editing, `needDivMutationProcessing` marks the wait for the web view's split on Enter.
  */
 export class Editing {
-  // Read by the page's template, through signals so that a change redraws the page.
+  // Read by the page's template, through a signal so that a change redraws the page.
   private readonly _focusedOn = signal<HTMLElement | false>(false);
   needDivMutationProcessing: HTMLElement | false = false;
   cursor: HTMLElement[] = [];
   updatedRecords: { [key: string]: Set<string> } = {};
   focusOutTimer: Timer | 0 = 0;
-  // Read by the page's template, through signals so that a change redraws the page.
+  // Read by the page's template, through a signal so that a change redraws the page.
   private readonly _toolbarClass = signal<string>('');
   readonly maxTextLength = 1000000;
   readonly longTouchToAddTaskToTopInterval = 1200;

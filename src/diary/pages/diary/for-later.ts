@@ -18,7 +18,7 @@ export class ForLater {
   forLaterContainer?: HTMLElement;
   forLaterBgCoverBody?: HTMLElement;
   forLaterOpen = false;
-  // Read by the page's template, through signals so that a change redraws the page.
+  // Read by the page's template, through a signal so that a change redraws the page.
   private readonly _forLaterState = signal<ForLaterState>('minimized');
   readonly forLaterAnimateInterval = 150;
   readonly forLaterTitleHeight = 50;

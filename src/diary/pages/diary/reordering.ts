@@ -43,7 +43,7 @@ export class Reordering {
   readonly reorderStartYDelta = 10;
   reoderForLater = false;
   reoderIsOverForLater = false;
-  // Read by the page's template, through signals so that a change redraws the page.
+  // Read by the page's template, through a signal so that a change redraws the page.
   private readonly _reorderToCurrDate = signal<boolean>(false);
   /** The finger's vertical viewport position at the press. */
   reorderStartY = 0;

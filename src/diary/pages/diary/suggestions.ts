@@ -29,7 +29,6 @@ export class Suggestions {
   // Read by the page's template, through signals so that a change redraws the page.
   private readonly _timesSuggs = signal<TimeSuggestion[]>([]);
   private readonly _contactsFoundSuggs = signal<ContactSuggestion[]>([]);
-  // Read by the page's template, through signals so that a change redraws the page.
   private readonly _contactsRecommendedSuggs = signal<ContactSuggestion[]>([]);
   private readonly _inviteFriendsShown = signal<boolean>(false);
   /** The task whose time picker is open; looked up again by its key and id when the picker answers. */
