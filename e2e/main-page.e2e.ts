@@ -133,14 +133,18 @@ test.describe('the side menu beside a wide screen', () => {
   });
 
   test('the page for a deleted list opens today', async ({ page }) => {
+    // The page shown before stays in the nav until the new one has entered: it is told apart.
+    await diary(page).evaluate((shown) => shown.setAttribute('data-before', ''));
     // The menu only offers lists that exist; the page is asked for one whose list is gone.
     await page.evaluate(() => {
       const ng = (window as unknown as { ng: { getComponent(el: Element): { openNotes(key: string): void } } }).ng;
       ng.getComponent(document.querySelector('page-ovel')!).openNotes('1:gone');
     });
-    await expect(diary(page).locator('.date-title')).toBeVisible();
-    await expect(diary(page).locator('.date-title .colloquial')).toHaveText('Today\u00a0\u00a0');
-    await expect(diary(page).locator('.diary.notes')).toHaveCount(0);
+    const opened = page.locator('page-ovel ion-nav > page-diary.started:not([data-before])');
+    await expect(opened.locator('.date-title')).toBeVisible();
+    await expect(opened.locator('.date-title .colloquial')).toHaveText('Today\u00a0\u00a0');
+    await expect(opened.locator('.diary.notes')).toHaveCount(0);
+    await expect(page.locator('page-ovel ion-nav > .ion-page')).toHaveCount(1);
   });
 });
 
