@@ -1,6 +1,6 @@
-import { Page } from '@playwright/test';
+import { Browser, Page } from '@playwright/test';
 
-import { TestServer, TestUser, expect } from './fixtures';
+import { TestServer, TestUser, expect, registeredSettings, storeAccess } from './fixtures';
 
 export const ANN = '+491701234567';
 // In the simulated phone's demo address book: Anna does not use the app, Ben does.
@@ -74,3 +74,40 @@ export const phonesOf = (record: SentRecord | undefined) => [...(record?.partici
 
 export const asked = (page: Page, facility: string) =>
   page.evaluate((facility) => window.ovelDevice!.askedOf(facility).map((request) => request.args[0]), facility);
+
+/** The two ways a diary is used: a phone with a finger, a desktop with the mouse. */
+export const PHONE_AND_DESKTOP = [
+  ['phone', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, device: 'android' as const }],
+  ['desktop', { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, device: null }],
+] as const;
+
+/** A tap with a finger, or a click with the mouse. */
+export async function tap(page: Page, selector: string, touch: boolean): Promise<void> {
+  const target = page.locator(selector).first();
+  if (touch) await target.tap();
+  else await target.click();
+}
+
+/** Turns the open time picker's wheel to a time ("21:45") and sets it. */
+export async function setOnWheel(page: Page, time: string): Promise<void> {
+  const wheel = page.locator('ion-modal.time-picker ion-datetime');
+  await expect(wheel).toBeVisible();
+  await wheel.evaluate((element: HTMLIonDatetimeElement, value) => (element.value = value), `2000-01-01T${time}:00`);
+  await page.locator('ion-modal.time-picker ion-button', { hasText: 'Set' }).click();
+}
+
+/** A second phone: a browser context of its own with the user signed in, the app open on its main page. */
+export async function openSecondPhone(
+  browser: Browser,
+  baseURL: string,
+  server: TestServer,
+  user: TestUser,
+  settings: Record<string, unknown>,
+): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await storeAccess(page).seed({ settings: registeredSettings(user, settings) });
+  await page.goto(`/?${new URLSearchParams({ server: server.url, device: 'android' })}`);
+  await expect(page.locator('ion-nav > page-ovel')).toBeVisible();
+  return page;
+}

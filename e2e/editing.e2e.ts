@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { ANN, APP_VERSION, day, dayKey, recordProblems } from './diary-people';
+import { ANN, APP_VERSION, PHONE_AND_DESKTOP, day, dayKey, recordProblems, tap } from './diary-people';
 import { AppStore, TestServer, expect, registeredSettings, test } from './fixtures';
 
 type Item = Record<string, unknown> & { id: string };
@@ -48,16 +48,7 @@ async function tapBelowLines(page: Page, touch: boolean): Promise<void> {
   else await page.mouse.click(point.x, point.y);
 }
 
-async function tap(page: Page, selector: string, touch: boolean): Promise<void> {
-  const target = page.locator(selector).first();
-  if (touch) await target.tap();
-  else await target.click();
-}
-
-for (const [name, use] of [
-  ['phone', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, device: 'android' as const }],
-  ['desktop', { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, device: null }],
-] as const) {
+for (const [name, use] of PHONE_AND_DESKTOP) {
   test.describe(`editing on the ${name}`, () => {
     test.use({ viewport: use.viewport, hasTouch: use.hasTouch, isMobile: use.isMobile });
 

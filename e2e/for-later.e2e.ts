@@ -1,6 +1,6 @@
 import { CDPSession, Page } from '@playwright/test';
 
-import { ANN, APP_VERSION, dayKey, diary } from './diary-people';
+import { ANN, APP_VERSION, PHONE_AND_DESKTOP, dayKey, diary } from './diary-people';
 import { AppStore, TestServer, expect, registeredSettings, test } from './fixtures';
 
 type Item = Record<string, unknown> & { id: string };
@@ -90,10 +90,7 @@ async function mouseDrag(page: Page, x: number, from: number, to: number): Promi
   await page.mouse.up();
 }
 
-for (const [name, use] of [
-  ['phone', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, device: 'android' as const }],
-  ['desktop', { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, device: null }],
-] as const) {
+for (const [name, use] of PHONE_AND_DESKTOP) {
   test.describe(`the for-later panel on the ${name}`, () => {
     test.use({ viewport: use.viewport, hasTouch: use.hasTouch, isMobile: use.isMobile });
 
@@ -220,10 +217,7 @@ async function sentFor(server: TestServer, path: string, key: string): Promise<u
   );
 }
 
-for (const [name, use] of [
-  ['phone', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, device: 'android' as const }],
-  ['desktop', { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, device: null }],
-] as const) {
+for (const [name, use] of PHONE_AND_DESKTOP) {
   test.describe(`moves to and from the for-later panel on the ${name}`, () => {
     test.use({ viewport: use.viewport, hasTouch: use.hasTouch, isMobile: use.isMobile });
 

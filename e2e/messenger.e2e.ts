@@ -1,10 +1,8 @@
-import { Browser, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 
-import { TestServer, TestUser, expect, registeredSettings, test } from './fixtures';
+import { ANNA, BEN, openSecondPhone } from './diary-people';
+import { TestServer, TestUser, expect, registeredSettings, storeAccess, test } from './fixtures';
 
-// Both are in the simulated phone's demo address book, so each phone knows the other by name.
-const ANNA = '+4915123456789';
-const BEN = '+4916098765432';
 const DAY = '2024-05-01';
 
 /** What the app asked the simulated phone to show on its icon last, or undefined. */
@@ -13,56 +11,6 @@ function badgeNumber(page: Page): Promise<number | undefined> {
     const sets = (window.ovelDevice?.askedOf('appBadge') ?? []).filter((request) => request.call === 'set');
     return sets.length ? (sets[sets.length - 1].args[0] as number) : undefined;
   });
-}
-
-function readStored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (key) =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open('ovel');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('_ionickv').objectStore('_ionickv').get(key);
-          get.onsuccess = () => (open.result.close(), resolve(get.result ?? null));
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
-}
-
-/** A second phone: a browser context of its own with the user signed in, the app open on its main page. */
-async function openSecondPhone(
-  browser: Browser,
-  baseURL: string,
-  server: TestServer,
-  user: TestUser,
-  name: string,
-): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.route('**/__blank', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
-  );
-  await page.goto('/__blank');
-  await page.evaluate(
-    (settings) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('ovel');
-        open.onupgradeneeded = () => open.result.createObjectStore('_ionickv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('_ionickv', 'readwrite');
-          tx.objectStore('_ionickv').put(settings, 'settings');
-          tx.oncomplete = () => (open.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    registeredSettings(user, { nameEntered: name }),
-  );
-  await page.goto(`/?${new URLSearchParams({ server: server.url, device: 'android' })}`);
-  await expect(page.locator('ion-nav > page-ovel')).toBeVisible();
-  return page;
 }
 
 test.describe('two people', () => {
@@ -82,7 +30,9 @@ test.describe('two people', () => {
     await expect.poll(async () => (await server.requests('/getData')).filter((r) => r.phone === BEN).length).toBe(1);
 
     // Anna's phone writes through its messenger, reached with Angular's debugging helpers of development builds.
-    const annaPage = await openSecondPhone(browser, String(testInfo.project.use.baseURL), server, anna, 'Anna');
+    const annaPage = await openSecondPhone(browser, String(testInfo.project.use.baseURL), server, anna, {
+      nameEntered: 'Anna',
+    });
     await annaPage.evaluate((phone) => {
       const ng = (window as unknown as { ng: { getComponent(element: Element | null): unknown } }).ng;
       const main = ng.getComponent(document.querySelector('page-ovel')) as {
@@ -103,7 +53,7 @@ test.describe('two people', () => {
       messages: [{ message: 'Hello <b>Ben</b>' }],
     });
     await expect
-      .poll(() => readStored(annaPage, 'chats'))
+      .poll(() => storeAccess(annaPage).read('chats'))
       .toEqual([expect.objectContaining({ version: expect.any(Number) })]);
 
     expect((await badgeNumber(page)) ?? 0).toBe(0);
@@ -111,11 +61,11 @@ test.describe('two people', () => {
     await expect.poll(() => badgeNumber(page)).toBe(1);
     await page.clock.runFor(100);
     await expect
-      .poll(() => readStored(page, 'chats'))
+      .poll(() => storeAccess(page).read('chats'))
       .toEqual([expect.objectContaining({ lastWords: 'Hello <b>Ben</b>', unreadMsgs: 1, myLastWords: false })]);
     // Messages are stored after a delay of their own, apart from the chats.
     await expect
-      .poll(async () => Object.values((await readStored(page, 'messages')) ?? {}))
+      .poll(async () => Object.values((await storeAccess(page).read('messages')) ?? {}))
       .toEqual([[expect.objectContaining({ author: ANNA, message: 'Hello <b>Ben</b>' })]]);
     await annaPage.context().close();
   });
@@ -146,7 +96,7 @@ test.describe('two people', () => {
 
     await page.clock.runFor(60000);
     await expect
-      .poll(() => readStored(page, 'notifications'))
+      .poll(() => storeAccess(page).read('notifications'))
       .toEqual([
         expect.objectContaining({
           type: 'new',
@@ -220,7 +170,9 @@ test.describe('people in the messenger', () => {
     await page.clock.install();
     await openApp();
     await expect(page.locator('page-diary')).toBeVisible();
-    const benPage = await openSecondPhone(browser, String(testInfo.project.use.baseURL), server, ben, 'Ben');
+    const benPage = await openSecondPhone(browser, String(testInfo.project.use.baseURL), server, ben, {
+      nameEntered: 'Ben',
+    });
     await expect(benPage.locator('page-diary')).toBeVisible();
 
     await chatFromContacts(page, '+49 160 98765432');

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { ANN, APP_VERSION, day, line, post, saved, today } from './diary-people';
+import { ANN, APP_VERSION, day, line, post, saved, setOnWheel, today } from './diary-people';
 import { AppStore, TestUser, expect, registeredSettings, test } from './fixtures';
 
 interface Reminder {
@@ -64,12 +64,7 @@ test.describe('task reminders', () => {
     await line(page, 'Call Ann').locator('.details').click();
     const details = page.locator('page-task-details');
     await details.locator('.start').click();
-    const wheel = page.locator('ion-modal.time-picker ion-datetime');
-    await expect(wheel).toBeVisible();
-    await wheel.evaluate((element: HTMLIonDatetimeElement) => {
-      element.value = '2000-01-01T21:45:00';
-    });
-    await page.locator('ion-modal.time-picker ion-button', { hasText: 'Set' }).click();
+    await setOnWheel(page, '21:45');
     await expect(details.locator('.start')).toHaveText('Starts at: 21:45');
     await details.locator('ion-back-button').click();
     await expect(details).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { ANN, APP_VERSION, BEN, Json, line, post, saved, today } from './diary-people';
+import { ANN, APP_VERSION, BEN, Json, line, post, saved, setOnWheel, today } from './diary-people';
 import { TestUser, expect, registeredSettings, test } from './fixtures';
 
 test.describe('task details', () => {
@@ -43,12 +43,7 @@ test.describe('task details', () => {
     await expect(page1.locator('.going')).toHaveCount(0);
 
     await page1.locator('.start').click();
-    const wheel = page.locator('ion-modal.time-picker ion-datetime');
-    await expect(wheel).toBeVisible();
-    await wheel.evaluate((element: HTMLIonDatetimeElement) => {
-      element.value = '2000-01-01T10:00:00';
-    });
-    await page.locator('ion-modal.time-picker ion-button', { hasText: 'Set' }).click();
+    await setOnWheel(page, '10:00');
     await expect(page1.locator('.start')).toHaveText('Starts at: 10:00');
     await expect(page1.locator('.duration')).toHaveText('Duration: 1h (until 11:00)');
     await page1.locator('.duration').click();

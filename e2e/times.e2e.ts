@@ -1,18 +1,20 @@
-import { Page } from '@playwright/test';
+import {
+  ANN,
+  ANNA,
+  APP_VERSION,
+  BEN,
+  PHONE_AND_DESKTOP,
+  day,
+  line,
+  openSecondPhone,
+  phonesOf,
+  saved,
+  tap,
+  today,
+} from './diary-people';
+import { TestServer, expect, registeredSettings, test } from './fixtures';
 
-import { ANN, ANNA, APP_VERSION, BEN, day, line, phonesOf, saved, today } from './diary-people';
-import { TestServer, expect, registeredSettings, storeAccess, test } from './fixtures';
-
-async function tap(page: Page, selector: string, touch: boolean): Promise<void> {
-  const target = page.locator(selector).first();
-  if (touch) await target.tap();
-  else await target.click();
-}
-
-for (const [name, use] of [
-  ['phone', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, device: 'android' as const }],
-  ['desktop', { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, device: null }],
-] as const) {
+for (const [name, use] of PHONE_AND_DESKTOP) {
   test.describe(`typed times and the time picker on the ${name}`, () => {
     test.use({ viewport: use.viewport, hasTouch: use.hasTouch, isMobile: use.isMobile });
 
@@ -144,17 +146,12 @@ test.describe('contact mode', () => {
       .toEqual([ANNA, BEN].sort());
 
     // Anna's phone finds the meeting at its start.
-    const context = await browser.newContext({
-      baseURL: String(testInfo.project.use.baseURL),
-      viewport: { width: 390, height: 844 },
+    const annaPage = await openSecondPhone(browser, String(testInfo.project.use.baseURL), server, anna, {
+      nameEntered: 'Anna',
+      appVersion: APP_VERSION,
     });
-    const annaPage = await context.newPage();
-    await storeAccess(annaPage).seed({
-      settings: registeredSettings(anna, { nameEntered: 'Anna', appVersion: APP_VERSION }),
-    });
-    await annaPage.goto(`/?${new URLSearchParams({ server: server.url, device: 'android' })}`);
     await expect(line(annaPage, 'Lunch with')).toBeVisible();
     await expect(line(annaPage, 'Lunch with').locator('.avatar')).toHaveCount(1);
-    await context.close();
+    await annaPage.context().close();
   });
 });

@@ -1,17 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AppConfig } from '../app/app-config';
-import { ContactsService } from '../core/contacts-service';
 import { localDate } from '../core/day-key';
-import { Formatter } from '../core/formatter';
-import { I18nService } from '../core/i18n-service';
 import { LocalNotification, LocalNotifications } from '../core/platform/local-notifications';
 import { DevicePlatform, SimulatedPhone } from '../core/platform/simulated-phone';
 import { RequestDispatcher, TappedReminder } from '../core/request-dispatcher';
 import { SettingsService } from '../core/settings-service';
-import { MY_PHONE, NOTES_SETTINGS, person, record } from '../testing/notes-test-kit';
-import { readStore, seedStore, setUpServices } from '../testing/service-test-bed';
+import { MY_PHONE, NOTES_SETTINGS, person, record, startNotes } from '../testing/notes-test-kit';
+import { readStore } from '../testing/service-test-bed';
 import { endServiceTest, prepareServiceTest } from '../testing/service-test-hooks';
 import { NotesService } from './notes-service';
 import { DiaryRecord } from './record';
@@ -39,28 +35,19 @@ async function start(
   device: DevicePlatform | null = 'android',
   settings = {},
 ): Promise<Run> {
-  await seedStore('settings', { ...NOTES_SETTINGS, timeFormat24: true, ...settings });
-  for (const [key, list] of Object.entries(lists)) await seedStore(key, list);
-  const { phone } = setUpServices({
+  const { notes, dispatcher, phone } = await startNotes({
+    settings: { ...NOTES_SETTINGS, timeFormat24: true, ...settings },
+    stored: lists,
     device: device ?? undefined,
-    providers: [
-      ContactsService,
-      I18nService,
-      Formatter,
-      NotesService,
-      { provide: AppConfig, useFactory: () => new AppConfig(false, '') },
-    ],
   });
   if (phone) phone.profile.permissions.notifications = 'granted';
-  await TestBed.inject(SettingsService).load();
-  const notes = TestBed.inject(NotesService);
   await notes.load();
   for (const key of Object.keys(lists)) await notes.load(key);
   return {
     reminders: TestBed.inject(TaskReminders),
     notes,
     phone,
-    dispatcher: TestBed.inject(RequestDispatcher),
+    dispatcher,
     onPhone: () =>
       [...(phone?.scheduledNotifications.values() ?? [])].map((n) => `${n.id} ${n.title} ${n.text}`).sort(),
     calls: () =>

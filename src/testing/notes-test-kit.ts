@@ -8,6 +8,7 @@ import { DataPack } from '../core/data-pack';
 import { Formatter } from '../core/formatter';
 import { I18nService } from '../core/i18n-service';
 import { RequestDispatcher } from '../core/request-dispatcher';
+import { DevicePlatform, SimulatedPhone } from '../core/platform/simulated-phone';
 import { Settings } from '../core/settings';
 import { SettingsService } from '../core/settings-service';
 import { NotesService } from '../diary/notes-service';
@@ -28,6 +29,8 @@ export interface NotesRun {
   notes: NotesService;
   dispatcher: RequestDispatcher;
   settings: SettingsService;
+  /** The simulated phone, on a device start; null in a desktop browser. */
+  phone: SimulatedPhone | null;
   /** The bodies the record outbox handed to the dispatcher for an endpoint, as they were then. */
   handed(endpoint: string): unknown[];
   /** The bodies of the endpoint's packs in the dispatcher's outbox now. */
@@ -40,13 +43,16 @@ export interface NotesStart {
   settings?: Settings | null;
   /** Store entries written before the start. */
   stored?: Record<string, unknown>;
+  /** Run on a simulated phone of this platform; a desktop browser when absent. */
+  device?: DevicePlatform;
 }
 
 /** Starts the records store as the app wires it, over the real store and a dispatcher with no server behind it. */
 export async function startNotes(options: NotesStart = {}): Promise<NotesRun> {
   if (options.settings !== null) await seedStore('settings', options.settings ?? NOTES_SETTINGS);
   for (const [key, value] of Object.entries(options.stored ?? {})) await seedStore(key, value);
-  setUpServices({
+  const { phone } = setUpServices({
+    device: options.device,
     providers: [
       ContactsService,
       I18nService,
@@ -68,6 +74,7 @@ export async function startNotes(options: NotesStart = {}): Promise<NotesRun> {
     notes: TestBed.inject(NotesService),
     dispatcher,
     settings,
+    phone,
     handed: (endpoint) => calls.filter(([name]) => name === endpoint).map(([, body]) => body),
     queued: (endpoint) => {
       const packs = dispatcher.dataToSend[endpoint];
