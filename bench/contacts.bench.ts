@@ -1,6 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import { Subject } from 'rxjs';
 
+import { AppConfig } from '../src/app/app-config';
 import { ContactsService } from '../src/core/contacts-service';
 import type { KeyValueStore } from '../src/core/key-value-store';
 import type { AppFiles } from '../src/core/platform/app-files';
@@ -31,7 +32,10 @@ function addressBook(count: number): DeviceContact[] {
   });
 }
 
-function newService(book: DeviceContact[], stored: unknown): { service: ContactsService; posts: unknown[] } {
+/** What a start finds stored and leaves behind, by key. */
+type Disk = Record<string, unknown>;
+
+function newService(book: DeviceContact[], disk: Disk): { service: ContactsService; posts: unknown[] } {
   const values: Record<string, unknown> = { myPhone: '+491621234567', country: 'DE', accessToContacts: 'granted' };
   const posts: unknown[] = [];
   const settings = {
@@ -48,7 +52,10 @@ function newService(book: DeviceContact[], stored: unknown): { service: Contacts
   const service = new ContactsService(
     { available: true, find: async () => book } as unknown as DeviceContacts,
     { open: async () => true } as unknown as SystemSettings,
-    { get: async () => structuredClone(stored), set: async () => undefined } as unknown as KeyValueStore,
+    {
+      get: async (key: string) => structuredClone(disk[key] ?? null),
+      set: async (key: string, value: unknown) => void (disk[key] = structuredClone(value)),
+    } as unknown as KeyValueStore,
     { available: true } as unknown as AppFiles,
     {
       ready: async () => undefined,
@@ -56,6 +63,7 @@ function newService(book: DeviceContact[], stored: unknown): { service: Contacts
     } as unknown as PlatformInfo,
     dispatcher,
     settings,
+    new AppConfig(true, ''),
   );
   return { service, posts };
 }
@@ -63,17 +71,21 @@ function newService(book: DeviceContact[], stored: unknown): { service: Contacts
 /** µs per contact of the first start of an install and of a later start that finds some new numbers. */
 async function run(count: number): Promise<[number, number]> {
   const book = addressBook(count);
-  const first = newService(book, null);
+  const disk: Disk = {};
+  const first = newService(book, disk);
   let start = performance.now();
   await first.service.load();
   const firstStart = ((performance.now() - start) * 1000) / count;
   if (first.service.getContacts().length !== count) throw new Error(`expected ${count} contacts`);
   const recommended = [...first.service.getRecommended()];
   first.service.ngOnDestroy();
+  // The forms the first start read are written as it goes.
+  await new Promise((done) => setTimeout(done));
 
-  // A later start: the stored list lacks the newest tenth, and its order is the user's own.
+  // A later start: the stored list lacks the newest tenth, and its order is the user's own; the
+  // numbers' forms are those the first start stored.
   const known = recommended.slice(0, Math.floor(count * (1 - NEW_SHARE))).reverse();
-  const later = newService(book, { recommended: known, serverContacts: {} });
+  const later = newService(book, { ...disk, contacts: { recommended: known, serverContacts: {} } });
   start = performance.now();
   await later.service.load();
   const laterStart = ((performance.now() - start) * 1000) / count;

@@ -128,7 +128,8 @@ describe('ProfilePage', () => {
 
     it('without an own card shows the number as name and phone, and the unknown-contact picture', async () => {
       const { el, box } = await openProfile({ book: [] });
-      expect(box.textContent).toBe('+49 162 1234567');
+      // An empty address book needs no number handling: the number is formatted once it has come.
+      await eventually(() => expect(box.textContent).toBe('+49 162 1234567'));
       expect(el.querySelector('.phone-number')!.textContent).toBe('+49 162 1234567');
       expect(el.querySelector('.unknown-contact img')!.getAttribute('src')).toBe('assets/img/unknown-contact.svg');
       expect(el.querySelector('.my-name-placeholder')!.classList).toContain('transparent');

@@ -1,7 +1,5 @@
 import { Type } from '@angular/core';
 
-import { preloadPhoneParsing } from '../core/contacts-service';
-
 /**
  * Every page of the app, each in a chunk of its own: a registered user's start loads only the main
  * page and the diary, a new user's only the first onboarding page. A page is imported when it is
@@ -11,12 +9,7 @@ import { preloadPhoneParsing } from '../core/contacts-service';
 const LOADERS = {
   // The main page with the diary: a chunk of its own too, so that the first bundle is evaluated
   // in one task and the start's pages in the next.
-  // Its start-up waits for the contacts' first load, which needs the number handling: imported
-  // beside the page, that is evaluated while the page's own chunks are still on their way.
-  main: () => {
-    preloadPhoneParsing();
-    return import('./main-page').then((m) => m.MainPage);
-  },
+  main: () => import('./main-page').then((m) => m.MainPage),
   // Not a page: the side menu's contents, made when the menu is first shown.
   'main-menu': () => import('./main-menu').then((m) => m.MainMenu),
   'task-details': () => import('../diary/pages/task-details-page').then((m) => m.TaskDetailsPage),

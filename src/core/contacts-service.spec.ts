@@ -15,9 +15,11 @@ import {
   settle,
   startContacts,
 } from '../testing/contacts-test-kit';
-import { readStore } from '../testing/service-test-bed';
+import { readStore, seedStore } from '../testing/service-test-bed';
 import { ConsoleSpy, endServiceTest, prepareServiceTest } from '../testing/service-test-hooks';
+import { AppConfig } from '../app/app-config';
 import { KeyValueStore } from './key-value-store';
+import { PHONE_FORMS_KEY, SAVE_PHONE_FORMS_DELAY_MS } from './phone-forms';
 import { AppFiles } from './platform/app-files';
 import { PlatformInfo } from './platform/platform-info';
 
@@ -293,8 +295,11 @@ describe('look-ups', () => {
     ['nonsense', false],
   ])('intlPhone of %o is %o', async (text, e164) => {
     const { service } = await startContacts();
-    // The number handling comes with the first load; before it only E.164 forms are read.
     await service.load();
+    // An empty address book needs no number handling; it comes when the app is idle.
+    const preload = service.preloadNumberHandling();
+    await settle(10);
+    await preload;
     expect(service.intlPhone(text)).toBe(e164);
   });
 
@@ -374,6 +379,59 @@ describe('recommended phones and the stored contacts settings', () => {
     expect(loggedText()).toContain('disk I/O error');
     expect(service.getContacts()).toHaveLength(2);
     expect(await readStore('contacts')).toEqual(stored);
+  });
+});
+
+describe('the stored number forms', () => {
+  const FORMS_VERSION = new AppConfig(false, '').version;
+  const formsOf = (forms: Record<string, unknown>, version = FORMS_VERSION) => ({ version, forms });
+
+  it('stores what each number was read as, and a later start reads its numbers from there', async () => {
+    let run = await startContacts({ book: [ANN, { name: { formatted: 'Nobody' }, phoneNumbers: [{ value: '12' }] }] });
+    await run.service.load();
+    await settle(SAVE_PHONE_FORMS_DELAY_MS);
+    expect(await readStore(PHONE_FORMS_KEY)).toEqual(
+      formsOf({ 'DE\n0151 23456789': [PHONES.ann, '+49 1512 3456789'], 'DE\n12': 0 }),
+    );
+
+    await restart();
+    // A stored form is taken as it stands: the number is not read again.
+    await seedStore(PHONE_FORMS_KEY, formsOf({ 'DE\n0151 23456789': [PHONES.ann, '+49 151 2345 6789'] }));
+    run = await startContacts({ book: [ANN] });
+    await run.service.load();
+    expect(run.service.getContactByPhone(PHONES.ann)).toMatchObject({ formattedPhone: '+49 151 2345 6789' });
+  });
+
+  it.each([
+    ['another version', formsOf({ 'DE\n0151 23456789': [PHONES.ann, 'stale'] }, '0.9.0'), ''],
+    ['a value of the wrong shape', ['not', 'forms'], 'not of the expected shape'],
+    ['malformed entries', formsOf({ 'DE\n0151 23456789': ['0151', 'x'], 'DE\n0176 12345678': 'y' }), '2 stored phone'],
+  ])('reads the numbers afresh over the forms of %s', async (_, stored, logged) => {
+    await seedStore(PHONE_FORMS_KEY, stored);
+    const { service } = await startContacts({ book: [ANN, CAROL] });
+    await service.load();
+    expect(service.getContacts().map((c) => [c.phone, c.formattedPhone])).toEqual([
+      [PHONES.ann, '+49 1512 3456789'],
+      [PHONES.carol, '+49 176 12345678'],
+    ]);
+    if (logged) expect(loggedText()).toContain(logged);
+    else expect(errors).not.toHaveBeenCalled();
+    await settle(SAVE_PHONE_FORMS_DELAY_MS);
+    expect(await readStore(PHONE_FORMS_KEY)).toMatchObject(
+      formsOf({ 'DE\n0151 23456789': [PHONES.ann, '+49 1512 3456789'] }),
+    );
+  });
+
+  it('draws a person met before the number handling came again once it has, with the number formatted', async () => {
+    const { service } = await startContacts();
+    await service.load();
+    const changes: string[][] = [];
+    service.contactsChange.subscribe((phones) => changes.push(phones));
+    expect(service.getParticipantDesc({ phone: PHONES.bob }).name).toBe(PHONES.bob);
+    await settle(10);
+    await service.preloadNumberHandling();
+    expect(changes).toEqual([[PHONES.bob]]);
+    expect(service.getParticipantDesc({ phone: PHONES.bob }).name).toBe('+44 7911 123456');
   });
 });
 

@@ -1,6 +1,7 @@
 import { Injectable, OnDestroy } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
 
+import { AppConfig } from '../app/app-config';
 import {
   Contact,
   ContactStub,
@@ -27,6 +28,7 @@ import { ContactsSettingsStore } from './contacts-store';
 import { afterFirstFrame } from './first-frame';
 import { KeyValueStore } from './key-value-store';
 import { ParticipantDescCache } from './participant-desc';
+import { PhoneForms } from './phone-forms';
 import { AppFiles } from './platform/app-files';
 import { ContactsPermissionError, DeviceContactField, DeviceContacts } from './platform/device-contacts';
 import { PlatformInfo } from './platform/platform-info';
@@ -50,14 +52,15 @@ function loadPhoneParsing(): Promise<PhoneParsing> {
   return phoneParsing;
 }
 
-/**
- * Starts importing the number handling after the first frame, for a start whose contacts will need
- * it: the first load then finds it in place. A failed import is tried again by that load.
- */
-export function preloadPhoneParsing(): void {
-  afterFirstFrame()
-    .then(loadPhoneParsing)
-    .catch(() => undefined);
+/** How long an idle moment is waited for before the number handling is imported anyway. */
+const PRELOAD_PARSING_TIMEOUT_MS = 2000;
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: PRELOAD_PARSING_TIMEOUT_MS });
+    else setTimeout(resolve, 0);
+  });
 }
 
 /**
@@ -92,8 +95,13 @@ export class ContactsService implements OnDestroy {
   private readonly store: ContactsSettingsStore;
   private readonly merge: ServerContactsMerge;
   private readonly subscriptions = new Subscription();
-  /** Set once the number handling is imported; until then numbers are read only in their E.164 form. */
+  /** Set once the number handling is imported; until then numbers are read from the stored forms or in their E.164 form. */
   private parsing?: PhoneParsing;
+  private readonly forms: PhoneForms;
+  /** Phones drawn before the number handling was in: their people are drawn again once it is. */
+  private readonly readUnparsed = new Set<string>();
+  /** The import a number without a stored form asked for; one that failed is logged once and not retried here. */
+  private parsingAsked?: Promise<void>;
 
   constructor(
     private readonly deviceContacts: DeviceContacts,
@@ -103,9 +111,11 @@ export class ContactsService implements OnDestroy {
     private readonly platform: PlatformInfo,
     private readonly dispatcher: RequestDispatcher,
     readonly settings: SettingsService,
+    app: AppConfig,
   ) {
     this.photos = new ContactPhotos(files);
     this.store = new ContactsSettingsStore(storage, () => platform.ready());
+    this.forms = new PhoneForms(storage, app.version, () => platform.ready());
     this.descs = new ParticipantDescCache({
       contactOf: (phone) => this.contactOf(phone),
       internationalForm: (phone) => this.internationalForm(phone),
@@ -176,6 +186,12 @@ export class ContactsService implements OnDestroy {
   async prepareContactsAndRecommendations(deviceContacts: readonly unknown[] = [], first = false): Promise<boolean> {
     const { entries, malformed } = addressBook(deviceContacts);
     if (malformed) console.error(`${malformed} device contacts are not objects and were skipped`);
+    try {
+      await this.readable(entries.flatMap((entry) => entry.numbers));
+    } catch (error) {
+      console.error('contacts are not loaded: the number handling could not be loaded: ', error);
+      return true;
+    }
     const myPhone = this.myPhone();
     const { recommended, serverContacts } = this.contactsSettings;
     const known = new Set(recommended);
@@ -324,6 +340,10 @@ export class ContactsService implements OnDestroy {
     const phone = this.myPhone();
     // Before registration there is no one to send a profile for.
     if (!phone) return;
+    // The name may be the number, which the server keeps as it is sent.
+    await this.readable([phone]).catch((error: unknown) =>
+      console.error('the number handling could not be loaded for the profile: ', error),
+    );
     const own = this.getContactByPhone(phone);
     if (!name) name = own.name || phone;
     const server = this.serverContactOf(phone);
@@ -395,23 +415,19 @@ export class ContactsService implements OnDestroy {
     this.subscriptions.unsubscribe();
     // What was changed must still reach the store when the app goes away.
     this.store.destroy();
+    this.forms.destroy();
   }
 
   private async runLoad(force: boolean): Promise<boolean> {
     await this.platform.ready();
-    try {
-      await this.loadParsing();
-    } catch (error) {
-      console.error('contacts are not loaded: the number handling could not be loaded: ', error);
-      return true;
-    }
     try {
       await this.settings.load();
     } catch {
       console.error('contacts are not loaded: the settings could not be read');
       return true;
     }
-    const first = (await this.store.read()) || force;
+    const [nothingStored] = await Promise.all([this.store.read(), this.forms.read()]);
+    const first = nothingStored || force;
     if (!this.deviceContacts.available) {
       await this.recordAccess('granted');
       return this.prepareContactsAndRecommendations(SAMPLE_CONTACTS, first);
@@ -491,29 +507,71 @@ export class ContactsService implements OnDestroy {
   }
 
   /**
-   * Imported after the first frame: a start draws before it reads a single number, and the
-   * contacts are made only once it is here.
+   * Imported after the first frame, and only for a number not read before: a start draws before it
+   * reads a single number, and a start that meets only known numbers never loads it.
    */
   private async loadParsing(): Promise<void> {
     if (this.parsing) return;
     await afterFirstFrame();
+    if (this.parsing) return;
     this.parsing = await loadPhoneParsing();
+    this.redrawUnparsed();
+  }
+
+  /** People drawn with a number read before the number handling came are drawn again with it. */
+  private redrawUnparsed(): void {
+    if (!this.readUnparsed.size) return;
+    const phones = [...this.readUnparsed];
+    this.readUnparsed.clear();
+    for (const phone of phones) if (this.descs.participantsCache.has(phone)) this.descs.get({ phone }, true);
+    this.contactsChange.next(phones);
+  }
+
+  /** The number handling is imported once the app is idle, so that a number met later is read at once. */
+  preloadNumberHandling(): Promise<void> {
+    if (this.parsing) return Promise.resolve();
+    return afterFirstFrame()
+      .then(whenIdle)
+      .then(() => this.loadParsing())
+      .catch(() => undefined);
   }
 
   private internationalForm(text: unknown): string {
-    if (this.parsing) return this.parsing.internationalForm(text, this.country());
-    return typeof text === 'string' ? text : '';
+    if (typeof text !== 'string' || !text) return '';
+    const parsed = this.parse(text);
+    return parsed ? parsed.international : text;
   }
 
+  /** Imports the number handling when one of the texts has no stored form. */
+  private async readable(texts: readonly string[]): Promise<void> {
+    if (this.parsing) return;
+    const country = this.country();
+    if (texts.some((text) => this.forms.get(country, text) === undefined)) await this.loadParsing();
+  }
+
+  /** Read from the stored forms, else by the number handling, which records what it made of the text. */
   private parse(text: unknown): ParsedPhone | false {
     if (typeof text !== 'string' || !text) return false;
-    if (!this.parsing) return isE164(text) ? { e164: text, international: text } : false;
-    const result = this.parsing.parsePhone(text, this.country());
+    const country = this.country();
+    const known = this.forms.get(country, text);
+    if (known !== undefined) return known ?? false;
+    if (!this.parsing) {
+      // Until it comes: the E.164 form as it stands, and no formatting.
+      this.readUnparsed.add(text);
+      this.parsingAsked ??= this.loadParsing().catch((error: unknown) =>
+        console.error('the number handling could not be loaded: ', error),
+      );
+      return isE164(text) ? { e164: text, international: text } : false;
+    }
+    const result = this.parsing.parsePhone(text, country);
     if ('failure' in result) {
       console.debug('phone number not readable: ', text, result.failure);
+      this.forms.set(country, text, null);
       return false;
     }
-    return 'e164' in result ? result : false;
+    const form = 'e164' in result ? result : null;
+    this.forms.set(country, text, form);
+    return form ?? false;
   }
 
   /** iOS hands out contact photos as bare paths, which the file facility reads only as file addresses. */

@@ -742,6 +742,8 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     // The records are drawn before their handlers are bound: this mark says that taps and gestures
     // on them now reach the page (end-to-end tests wait for it).
     this.element.classList.add('started');
+    // Known numbers were read from their stored forms; a new one should not wait for the import.
+    void this.contacts.preloadNumberHandling();
   }
 
   private async startDayMode(): Promise<void> {
