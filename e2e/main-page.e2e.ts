@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { PHONE_AND_DESKTOP } from './diary-people';
 import { expect, registeredSettings, test } from './fixtures';
 
 const MY_PHONE = '+491701234567';
@@ -179,6 +180,85 @@ test('a tap on the menu button in the first moment after the start opens the men
   await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
   await expect(menuEntry(page, 'Books')).toBeInViewport();
 });
+
+test('a tap on the menu button before the menu is made opens it once it is', async ({
+  page,
+  store,
+  server,
+  openApp,
+}) => {
+  const user = await server.createUser(MY_PHONE);
+  await store.seed({ settings: registeredSettings(user, KNOWN), notes: NOTES, ...LISTS });
+  // The tap in the first frame that has the button, which comes before the menu's element.
+  await page.addInitScript(`(() => {
+    const tap = () => {
+      const button = document.querySelector('page-diary .header-menu');
+      if (!button) return requestAnimationFrame(tap);
+      window.ovelMenuAtTap = !!document.querySelector('ion-menu');
+      button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    };
+    requestAnimationFrame(tap);
+  })()`);
+  await openApp();
+  const menuAtTap = () => page.evaluate(() => (window as { ovelMenuAtTap?: boolean }).ovelMenuAtTap);
+  await expect.poll(menuAtTap).toBe(false);
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+  await expect(menuEntry(page, 'Books')).toBeInViewport();
+  await menuEntry(page, 'Books').click();
+  await expectTitle(page, 'Books');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+});
+
+/** Notes, in the first frame that shows the diary's title, whether the side menu was there and beside the diary. */
+const TITLE_FRAME = `(() => {
+  const check = () => {
+    const title = document.querySelector('page-diary ion-title');
+    if (!title?.textContent.trim() || !title.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      requestAnimationFrame(check);
+      return;
+    }
+    const menu = document.querySelector('ion-menu');
+    window.ovelTitleFrame = {
+      menu: !!menu,
+      beside: !!menu && menu.classList.contains('menu-pane-visible') && menu.getBoundingClientRect().width > 0,
+      diaryLeft: document.querySelector('page-diary').getBoundingClientRect().left,
+    };
+  };
+  requestAnimationFrame(check);
+})()`;
+
+for (const [name, use] of PHONE_AND_DESKTOP) {
+  test.describe(`the side menu at the start on the ${name}`, () => {
+    test.use({ viewport: use.viewport, hasTouch: use.hasTouch, isMobile: use.isMobile });
+
+    test(
+      name === 'phone'
+        ? 'is made only after the frame that shows the title, and then opens from the menu button'
+        : 'stands beside the diary in the frame that shows the title, where the diary stays',
+      async ({ page, store, server, openApp }) => {
+        const user = await server.createUser(MY_PHONE);
+        await store.seed({ settings: registeredSettings(user, KNOWN), notes: NOTES, ...LISTS });
+        await page.addInitScript(TITLE_FRAME);
+        await openApp({ device: use.device });
+        const titleFrame = () => page.evaluate(() => (window as { ovelTitleFrame?: object }).ovelTitleFrame);
+        await expect.poll(titleFrame).toBeDefined();
+        const menu = page.locator('ion-menu');
+        await expect(menu).toHaveCount(1);
+        const diaryLeft = await diary(page).evaluate((element) => element.getBoundingClientRect().left);
+        if (name === 'phone') {
+          expect(await titleFrame()).toEqual({ menu: false, beside: false, diaryLeft: 0 });
+          expect(diaryLeft).toBe(0);
+          await diary(page).locator('.header-menu').click();
+          await expect(menuEntry(page, 'Books')).toBeInViewport();
+        } else {
+          expect(diaryLeft).toBeGreaterThan(0);
+          expect(await titleFrame()).toEqual({ menu: true, beside: true, diaryLeft });
+          await expect(menuEntry(page, 'Books')).toBeInViewport();
+        }
+      },
+    );
+  });
+}
 
 test('a menu entry chosen while the menu still slides open closes the menu', async ({
   page,

@@ -1,7 +1,6 @@
 import { ChangeDetectorRef, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SettingsPage } from '../account/settings-page';
@@ -30,6 +29,7 @@ import { InnerNavigation } from './inner-navigation';
 import { MainPage, TAPPED_CHAT_DELAY_MS } from './main-page';
 import { beginMainPageLoads } from './main-page-loads';
 import { loadPage } from './page-registry';
+import { SideMenu } from './side-menu';
 
 const MY_PHONE = '+491701234567';
 const REGISTERED: Settings = { myPhone: MY_PHONE, nameEntered: 'Ann Lee', jwt: 'token', idPrefix: '7', country: 'DE' };
@@ -86,7 +86,7 @@ async function services(settings: Settings) {
   await TestBed.inject(SettingsService).load();
 }
 
-function createPage(menu?: MenuController): { page: MainPage; nav: NavStandIn; innerNav: InnerNavigation } {
+function createPage(menu?: SideMenu): { page: MainPage; nav: NavStandIn; innerNav: InnerNavigation } {
   const innerNav = new InnerNavigation();
   const nav = new NavStandIn();
   const page = new MainPage(
@@ -101,7 +101,7 @@ function createPage(menu?: MenuController): { page: MainPage; nav: NavStandIn; i
     TestBed.inject(BadgeService),
     TestBed.inject(PlatformInfo),
     TestBed.inject(AppConfig),
-    menu ?? TestBed.inject(MenuController),
+    menu ?? new SideMenu(),
     innerNav,
     TestBed.inject(TaskReminders),
     { markForCheck: () => undefined } as unknown as ChangeDetectorRef,
@@ -358,7 +358,7 @@ describe('MainPage closing the menu for a choice', () => {
       get: () => Promise.resolve(element),
       close,
       isAnimating: () => Promise.resolve(moving),
-    } as unknown as MenuController;
+    } as unknown as SideMenu;
     return { controller, close, isOpen: () => open };
   }
 

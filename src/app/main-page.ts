@@ -1,5 +1,5 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectorRef, Component, OnDestroy, Type, ViewChild, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, Type, ViewChild, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -8,6 +8,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Subscription } from 'rxjs';
 
 import { ContactsService } from '../core/contacts-service';
+import { afterNextFrame } from '../core/first-frame';
 import { I18nService } from '../core/i18n-service';
 import { listen } from '../core/listen';
 import { redrawOn } from '../core/redraw-on';
@@ -26,9 +27,13 @@ import { AppConfig } from './app-config';
 import { firstLaunchValues } from './first-launch';
 import { InnerNavigation, PageParams } from './inner-navigation';
 import { MAIN_PAGE_PAGES, PageRef, loadPage, prefetchPages } from './page-registry';
+import { SideMenu } from './side-menu';
 
 /** How long after a tap on a pushed message its chat opens. */
 export const TAPPED_CHAT_DELAY_MS = 500;
+
+/** Where the split pane (`when="lg"`, Ionic's lg) shows the menu beside the page. */
+const MENU_BESIDE_QUERY = '(min-width: 992px)';
 
 export interface MenuEntry {
   title: string;
@@ -40,18 +45,20 @@ export interface MenuEntry {
 @Component({
   selector: 'page-ovel',
   imports: [IonSplitPane, IonMenu, IonContent, IonNav, NgComponentOutlet],
-  providers: [InnerNavigation],
+  providers: [InnerNavigation, SideMenu, { provide: MenuController, useExisting: SideMenu }],
   template: `
     @if (entered()) {
       <ion-split-pane contentId="main-content" when="lg" (ionSplitPaneVisible)="menuShown($event)">
-        <ion-menu contentId="main-content" role="navigation" class="main-menu" (ionWillOpen)="buildMenu()">
-          <ion-content>
-            @if (menuContents(); as contents) {
-              <ng-container *ngComponentOutlet="contents; inputs: { main: this }" />
-            }
-          </ion-content>
-        </ion-menu>
-        <ion-nav id="main-content" [root]="rootPage" [swipeGesture]="true"></ion-nav>
+        @if (menu.made()) {
+          <ion-menu contentId="main-content" role="navigation" class="main-menu" (ionWillOpen)="buildMenu()">
+            <ion-content>
+              @if (menuContents(); as contents) {
+                <ng-container *ngComponentOutlet="contents; inputs: { main: this }" />
+              }
+            </ion-content>
+          </ion-menu>
+        }
+        <ion-nav id="main-content" [root]="rootPage" [swipeGesture]="true" (ionNavDidChange)="pageShown()"></ion-nav>
       </ion-split-pane>
     }
   `,
@@ -74,6 +81,10 @@ export class MainPage implements OnDestroy {
   private destroyed = false;
   private stopPrefetch?: () => void;
 
+  @ViewChild(IonMenu, { read: ElementRef }) set menuElement(element: ElementRef | undefined) {
+    if (element) this.menu.attached();
+  }
+
   @ViewChild(IonNav) set nav(nav: IonNav | undefined) {
     this.navigation = nav;
     this.innerNav.attach(nav);
@@ -95,7 +106,7 @@ export class MainPage implements OnDestroy {
     readonly badge: BadgeService,
     private readonly platform: PlatformInfo,
     private readonly app: AppConfig,
-    private readonly menu: MenuController,
+    readonly menu: SideMenu,
     private readonly innerNav: InnerNavigation,
     // Made with the other services, before any diary: the reminders follow the records from the
     // start, and a reminder tapped to launch the app is kept for the diary.
@@ -108,6 +119,8 @@ export class MainPage implements OnDestroy {
       { title: i18n.get('profilePage'), page: 'profile', icon: 'profile' },
     ];
     this.firstLaunch = settings.get('appVersion') !== app.version;
+    // The split pane shows the menu in the page's first frame; made later, it would shift the diary.
+    if (window.matchMedia?.(MENU_BESIDE_QUERY).matches) menu.make();
     this.canEnter = this.startUp().then((entered) => {
       this.entered.set(entered);
       if (entered) this.stopPrefetch = prefetchPages(MAIN_PAGE_PAGES);
@@ -160,7 +173,20 @@ export class MainPage implements OnDestroy {
 
   /** A wide screen shows the menu beside the diary from the start. */
   menuShown(event: Event): void {
-    if ((event as CustomEvent<{ visible: boolean }>).detail.visible) this.buildMenu();
+    if (!(event as CustomEvent<{ visible: boolean }>).detail.visible) return;
+    this.menu.make();
+    this.buildMenu();
+  }
+
+  /**
+   * On a narrow screen the menu is made once the first page has been drawn: Ionic's set-up of the
+   * element is then out of the way of the diary's title.
+   */
+  pageShown(): void {
+    if (this.menu.made()) return;
+    void afterNextFrame().then(() => {
+      if (!this.destroyed) this.menu.make();
+    });
   }
 
   buildMenu(): void {

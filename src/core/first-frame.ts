@@ -8,6 +8,11 @@ export function afterFirstFrame(): Promise<void> {
     typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint');
   if (!paintTimings || performance.getEntriesByType('paint').length > 0 || document.visibilityState === 'hidden')
     return Promise.resolve();
+  return afterNextFrame();
+}
+
+/** Settles once the browser has drawn its next frame. */
+export function afterNextFrame(): Promise<void> {
   // A frame's callbacks run before it is drawn; the task after them runs once it is.
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
