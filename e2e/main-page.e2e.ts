@@ -112,8 +112,10 @@ test.describe('the side menu beside a wide screen', () => {
     await expect(diary(page).locator('.date-title')).toBeVisible();
     await expect(diary(page).locator('.for-later .diary .edit-box')).toHaveText(['Someday']);
 
+    // The diary opened replaces the one shown, which stays in the nav until the new one has entered.
+    await diary(page).evaluate((shown) => shown.setAttribute('data-before', ''));
     await page.locator('ion-menu .top-menu .ovel').click();
-    await expect(diary(page).locator('.date-title')).toBeVisible();
+    await expect(page.locator('page-ovel ion-nav > page-diary:not([data-before]) .date-title')).toBeVisible();
     await expect(page.locator('page-ovel ion-nav > .ion-page')).toHaveCount(1);
   });
 

@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
   Component,
   ElementRef,
@@ -10,9 +11,7 @@ import {
   ViewChild,
   ViewEncapsulation,
 } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -99,18 +98,9 @@ const DAY_LAYOUTS: readonly DayLayout[] = ['today', 'future', 'past'];
  */
 @Component({
   selector: 'page-diary',
-  imports: [
-    PersonAvatar,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    TextPipe,
-    DayTitlePipe,
-    DiaryIcon,
-  ],
+  imports: [PersonAvatar, IonHeader, IonToolbar, IonTitle, IonContent, TextPipe, DayTitlePipe, DiaryIcon],
+  // The tool bar is an `ion-footer` element without Ionic's component (see the style sheet).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './diary-page.html',
   styleUrl: './diary-page.scss',
   // Records and containers are built by code, so the styles must reach elements Angular did not make.
