@@ -12,7 +12,6 @@ import {
   ViewEncapsulation,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -98,8 +97,8 @@ const DAY_LAYOUTS: readonly DayLayout[] = ['today', 'future', 'past'];
  */
 @Component({
   selector: 'page-diary',
-  imports: [PersonAvatar, IonHeader, IonToolbar, IonTitle, IonContent, TextPipe, DayTitlePipe, DiaryIcon],
-  // The tool bar is an `ion-footer` element without Ionic's component (see the style sheet).
+  imports: [PersonAvatar, IonToolbar, IonTitle, IonContent, TextPipe, DayTitlePipe, DiaryIcon],
+  // The header and the tool bar are `ion-header` and `ion-footer` elements without Ionic's components (see the style sheet).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './diary-page.html',
   styleUrl: './diary-page.scss',
