@@ -31,6 +31,7 @@ import { ContactsService } from '../../../core/contacts-service';
 import { DayKey, getISOdate } from '../../../core/day-key';
 import { DayTitlePipe } from '../../../core/day-title-pipe';
 import { Formatter } from '../../../core/formatter';
+import { afterNextFrame } from '../../../core/first-frame';
 import { I18nService } from '../../../core/i18n-service';
 import { PersonAvatar } from '../../../core/person-avatar';
 import { LocalNotifications } from '../../../core/platform/local-notifications';
@@ -295,7 +296,10 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     window.addEventListener('statusTap', this.statusTap);
     this.viewIsActive = true;
     if (!this.notesKey) this.dayContainers.trackDateChange(true);
-    this.diaryViewPort ??= this.scrollArea()?.clientHeight;
+    // Read once drawn: before, the read would lay the page out in front of its first frame.
+    void afterNextFrame().then(() => {
+      if (!this.destroyed) this.diaryViewPort ??= this.scrollArea()?.clientHeight;
+    });
     this.blockFocusInFocusOut = false;
     this.putFocusBackToIntercepted();
   }
@@ -740,14 +744,16 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
     const entry = this.notes.notesSettings?.order.find((list) => list.forLater);
     const outer = this.query('.for-later');
     const list = outer?.querySelector<HTMLElement>('.diary');
+    let forLaterDrawn: Promise<void> | undefined;
     if (entry && outer && list) {
       const forLater = this.forLater;
       forLater.attach(entry.key, outer, list);
       setLayoutClass(outer, this.dayLayout);
-      await this.setContainerForForLater(entry.key, list);
+      // Read beside today's list rather than before it: the panel's list is hidden at the start.
+      forLaterDrawn = this.setContainerForForLater(entry.key, list);
     }
-    if (this.destroyed) return;
     await this.dayContainers.setContainersFor(this.key!, true);
+    await forLaterDrawn;
     if (this.destroyed) return;
     this.calendarCheckSubscription = this.platform.resume.subscribe(() => {
       this.dayContainers.stopCalendarCheck();
