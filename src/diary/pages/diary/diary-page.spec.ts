@@ -224,6 +224,16 @@ describe('DiaryPage event wiring', () => {
     expect(toggle).toHaveBeenCalledOnce();
   });
 
+  it('still draws today and starts when the for-later list cannot be drawn, and logs why', async () => {
+    vi.spyOn(DiaryPage.prototype, 'setContainerForForLater').mockRejectedValue(new Error('disk I/O error'));
+    const { el } = await openDiary({
+      lists: { [TODAY]: [{ id: '7:t', text: 'Call Bob', isTask: 1, status: 'pending' }] },
+    });
+    expect(el.classList).toContain('started');
+    expect([...el.querySelectorAll('.edit-box')].map((box) => box.textContent)).toContain('Call Bob');
+    expect(console.error).toHaveBeenCalledWith('the for-later list could not be drawn: ', expect.any(Error));
+  });
+
   it('a click on a Done control hides it', async () => {
     const { el, page } = await openDiary();
     const done = el.querySelector<HTMLElement>('ion-header .edit-done')!;

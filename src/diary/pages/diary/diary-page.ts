@@ -750,7 +750,10 @@ export class DiaryPage implements DiaryHost, OnInit, AfterViewInit, OnDestroy {
       forLater.attach(entry.key, outer, list);
       setLayoutClass(outer, this.dayLayout);
       // Read beside today's list rather than before it: the panel's list is hidden at the start.
-      forLaterDrawn = this.setContainerForForLater(entry.key, list);
+      // A list that cannot be drawn is logged and keeps nothing else of the diary from starting.
+      forLaterDrawn = this.setContainerForForLater(entry.key, list).catch((error: unknown) =>
+        console.error('the for-later list could not be drawn: ', error),
+      );
     }
     await this.dayContainers.setContainersFor(this.key!, true);
     await forLaterDrawn;
