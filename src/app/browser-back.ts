@@ -1,4 +1,5 @@
 import { listen } from '../core/listen';
+import { whenIdle } from '../core/when-idle';
 
 /** Ionic closes an open overlay at 100 and an open menu at 99; the navigation comes after both. */
 export const NAVIGATION_BACK_PRIORITY = 0;
@@ -65,10 +66,15 @@ export class BrowserBack {
   private press(tries: number): void {
     this.win.document.dispatchEvent(new Event('backbutton'));
     if (this.dispatchRuns || tries <= 1 || this.earlyPress) return;
-    this.earlyPress = whenIdle(this.win, () => {
-      this.earlyPress = undefined;
-      this.press(tries - 1);
-    });
+    // After Ionic's own start-up work, queued earlier; without idle callbacks, Ionic's own stand-in delay.
+    this.earlyPress = whenIdle(
+      () => {
+        this.earlyPress = undefined;
+        this.press(tries - 1);
+      },
+      { fallbackMs: 32 },
+      this.win,
+    );
   }
 
   private async back(): Promise<void> {
@@ -96,15 +102,4 @@ export class BrowserBack {
 
 function isGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_KEY] === true;
-}
-
-/** Runs the callback when the page is next idle (after Ionic's own start-up work, queued earlier); gives its canceller. */
-function whenIdle(win: Window, callback: () => void): () => void {
-  if (typeof win.requestIdleCallback === 'function') {
-    const handle = win.requestIdleCallback(callback);
-    return () => win.cancelIdleCallback(handle);
-  }
-  // Ionic's own stand-in where the browser has no idle callbacks.
-  const handle = win.setTimeout(callback, 32);
-  return () => win.clearTimeout(handle);
 }

@@ -1,5 +1,7 @@
 import { Type } from '@angular/core';
 
+import { whenIdle } from '../core/when-idle';
+
 /**
  * Every page of the app, each in a chunk of its own: a registered user's start loads only the main
  * page and the diary, a new user's only the first onboarding page. A page is imported when it is
@@ -110,25 +112,18 @@ export function pagesInOrder(): (page: PageRef) => Promise<Type<unknown>> {
  */
 export function prefetchPages(names: readonly PageName[]): () => void {
   const pending = [...names];
-  const idle = typeof requestIdleCallback === 'function';
   let stopped = false;
-  let handle: number | ReturnType<typeof setTimeout> | undefined;
-  const whenIdle = (next: () => void) => {
-    handle = idle ? requestIdleCallback(next, { timeout: PREFETCH_TIMEOUT_MS }) : setTimeout(next, 0);
-  };
+  let cancel: () => void = () => undefined;
+  const later = () => (cancel = whenIdle(next, { timeout: PREFETCH_TIMEOUT_MS }));
   const next = () => {
     const name = pending.shift();
     if (stopped || !name) return;
     // A failure here is no error: the page is imported again when it is opened.
-    loadPage(name).then(
-      () => whenIdle(next),
-      () => whenIdle(next),
-    );
+    loadPage(name).then(later, later);
   };
-  whenIdle(next);
+  later();
   return () => {
     stopped = true;
-    if (idle) cancelIdleCallback(handle as number);
-    else clearTimeout(handle);
+    cancel();
   };
 }

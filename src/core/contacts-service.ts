@@ -37,6 +37,7 @@ import { RequestDispatcher } from './request-dispatcher';
 import { SerialQueue } from './serial-queue';
 import { ServerAnswer, isPlainObject } from './server-answer';
 import { SettingsService } from './settings-service';
+import { whenIdle } from './when-idle';
 
 const DEVICE_FIELDS: DeviceContactField[] = ['emails', 'ims', 'name', 'phoneNumbers', 'photos'];
 
@@ -54,14 +55,6 @@ function loadPhoneParsing(): Promise<PhoneParsing> {
 
 /** How long an idle moment is waited for before the number handling is imported anyway. */
 const PRELOAD_PARSING_TIMEOUT_MS = 2000;
-
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: PRELOAD_PARSING_TIMEOUT_MS });
-    else setTimeout(resolve, 0);
-  });
-}
 
 /**
  * The app's one view of the people the user knows: the address book as one Contact per distinct
@@ -531,7 +524,7 @@ export class ContactsService implements OnDestroy {
   preloadNumberHandling(): Promise<void> {
     if (this.parsing) return Promise.resolve();
     return afterFirstFrame()
-      .then(whenIdle)
+      .then(() => new Promise<void>((resolve) => whenIdle(resolve, { timeout: PRELOAD_PARSING_TIMEOUT_MS })))
       .then(() => this.loadParsing())
       .catch(() => undefined);
   }
