@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-/** Ionic Storage keeps the "ovel" store in this IndexedDB database and object store. */
+/** The app keeps its "ovel" store in this IndexedDB database and object store. */
 const DB_NAME = 'ovel';
 const STORE_NAME = '_ionickv';
 

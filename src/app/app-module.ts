@@ -8,8 +8,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { Drivers } from '@ionic/storage';
-import { IonicStorageModule } from '@ionic/storage-angular';
 
 import { ContactsService } from '../core/contacts-service';
 import { Formatter } from '../core/formatter';
@@ -31,7 +29,6 @@ import { provideIonic } from './ionic-providers';
 @NgModule({
   imports: [
     BrowserModule,
-    IonicStorageModule.forRoot({ name: 'ovel', driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] }),
     AppRoot,
   ],
   providers: [

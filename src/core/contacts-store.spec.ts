@@ -1,11 +1,9 @@
-import { Drivers } from '@ionic/storage';
-import { Storage } from '@ionic/storage-angular';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ContactsSettingsStore } from './contacts-store';
 import { KeyValueStore } from './key-value-store';
 
-const store = () => new KeyValueStore(new Storage({ name: 'ovel', driverOrder: [Drivers.LocalStorage] }));
+const store = () => new KeyValueStore();
 
 describe('ContactsSettingsStore', () => {
   beforeEach(() => localStorage.clear());

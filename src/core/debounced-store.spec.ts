@@ -1,11 +1,9 @@
-import { Drivers } from '@ionic/storage';
-import { Storage } from '@ionic/storage-angular';
 import { MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DebouncedStore, DebouncedStoreOptions } from './debounced-store';
 import { KeyValueStore } from './key-value-store';
 
-const newStore = () => new KeyValueStore(new Storage({ name: 'ovel', driverOrder: [Drivers.LocalStorage] }));
+const newStore = () => new KeyValueStore();
 const copyOf = (key: string) => localStorage.getItem(`ovel.unsaved.${key}`);
 const hide = () => window.dispatchEvent(new Event('pagehide'));
 

@@ -1,41 +1,38 @@
 import { Injectable } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+
+import { IndexedDbStore } from './indexed-db-store';
+import { LocalStorageStore } from './local-storage-store';
+import { StoreBackend } from './store-backend';
 
 /**
- * The app's one persistent store ("ovel"): whole structured values under text keys.
+ * The app's one persistent store ("ovel"): whole structured values under text keys, in IndexedDB,
+ * or in localStorage where a browser has no IndexedDB.
  * Reads of one key share a single in-flight request, so parallel loads see one value.
  */
 @Injectable()
 export class KeyValueStore {
-  private created?: Promise<Storage>;
+  private readonly backend: StoreBackend =
+    typeof indexedDB === 'undefined' ? new LocalStorageStore(localStorage) : new IndexedDbStore(indexedDB);
   private readonly reading = new Map<string, Promise<unknown>>();
-
-  constructor(private readonly storage: Storage) {}
 
   get(key: string): Promise<unknown> {
     let pending = this.reading.get(key);
     if (!pending) {
-      pending = this.db()
-        .then((db) => db.get(key))
-        .finally(() => this.reading.delete(key));
+      pending = this.backend.get(key).finally(() => this.reading.delete(key));
       this.reading.set(key, pending);
     }
     return pending;
   }
 
-  async set(key: string, value: unknown): Promise<void> {
-    await (await this.db()).set(key, value);
+  set(key: string, value: unknown): Promise<void> {
+    return this.backend.set(key, value);
   }
 
-  async remove(key: string): Promise<void> {
-    await (await this.db()).remove(key);
+  remove(key: string): Promise<void> {
+    return this.backend.remove(key);
   }
 
-  async keys(): Promise<string[]> {
-    return (await this.db()).keys();
-  }
-
-  private db(): Promise<Storage> {
-    return (this.created ??= this.storage.create());
+  keys(): Promise<string[]> {
+    return this.backend.keys();
   }
 }

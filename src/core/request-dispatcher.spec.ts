@@ -1,6 +1,4 @@
 import { HttpClient } from '@angular/common/http';
-import { Drivers } from '@ionic/storage';
-import { Storage } from '@ionic/storage-angular';
 import { MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppConfig } from '../app/app-config';
@@ -16,7 +14,7 @@ import { RequestDispatcher } from './request-dispatcher';
 
 type Body = Record<string, unknown>;
 
-const newStore = () => new KeyValueStore(new Storage({ name: 'ovel', driverOrder: [Drivers.LocalStorage] }));
+const newStore = () => new KeyValueStore();
 /** What a reload would find: the stored outbox, read through a store of its own. */
 const storedOutbox = () => newStore().get('dataToSend');
 const records = (day: string, ...items: unknown[]): Body => ({ records: { [day]: items } });

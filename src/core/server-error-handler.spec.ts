@@ -1,6 +1,4 @@
 import { HttpClient } from '@angular/common/http';
-import { Drivers } from '@ionic/storage';
-import { Storage } from '@ionic/storage-angular';
 import { Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppConfig } from '../app/app-config';
@@ -18,7 +16,7 @@ import { SettingsService } from './settings-service';
 
 const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2VjcmV0';
 
-const newStore = () => new KeyValueStore(new Storage({ name: 'ovel', driverOrder: [Drivers.LocalStorage] }));
+const newStore = () => new KeyValueStore();
 const storedOutbox = () => newStore().get('dataToSend');
 const logPack = (id: number, message: string, extra: Partial<DataPack> = {}): DataPack => ({
   id,

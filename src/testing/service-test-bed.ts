@@ -3,8 +3,6 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { Drivers } from '@ionic/storage';
-import { Storage } from '@ionic/storage-angular';
 
 import { AppConfig } from '../app/app-config';
 import { CATALOGUES } from '../catalogues/catalogue-registry';
@@ -23,8 +21,8 @@ export interface ServiceTestBedOptions {
 }
 
 /**
- * The app's services wired as the module wires them, over the real Ionic Storage
- * (localStorage driver, which jsdom provides) and the in-browser platform adapters.
+ * The app's services wired as the module wires them, over the real store (in localStorage, as
+ * jsdom has no IndexedDB) and the in-browser platform adapters.
  */
 export function setUpServices(options: ServiceTestBedOptions = {}): { phone: SimulatedPhone | null } {
   const phone = options.device ? new SimulatedPhone(demoProfile(options.device)) : null;
@@ -34,7 +32,6 @@ export function setUpServices(options: ServiceTestBedOptions = {}): { phone: Sim
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppConfig, useFactory: () => new AppConfig(false, '') },
-      { provide: Storage, useFactory: () => new Storage({ name: 'ovel', driverOrder: [Drivers.LocalStorage] }) },
       KeyValueStore,
       RequestDispatcher,
       SettingsService,
@@ -49,13 +46,11 @@ export function setUpServices(options: ServiceTestBedOptions = {}): { phone: Sim
 
 /** Writes a value the way the app's store keeps it, before any service reads it. */
 export async function seedStore(key: string, value: unknown): Promise<void> {
-  const storage = new Storage({ name: 'ovel', driverOrder: [Drivers.LocalStorage] });
-  await (await storage.create()).set(key, value);
+  await new KeyValueStore().set(key, value);
 }
 
 export async function readStore(key: string): Promise<unknown> {
-  const storage = new Storage({ name: 'ovel', driverOrder: [Drivers.LocalStorage] });
-  return (await storage.create()).get(key);
+  return new KeyValueStore().get(key);
 }
 
 /**
