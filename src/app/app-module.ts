@@ -27,10 +27,7 @@ import { AppRoot } from './app-root';
 import { provideIonic } from './ionic-providers';
 
 @NgModule({
-  imports: [
-    BrowserModule,
-    AppRoot,
-  ],
+  imports: [BrowserModule, AppRoot],
   providers: [
     provideZonelessChangeDetection(),
     // Navigation parameters reach the pages as their inputs. The browser's Back is the phone's
